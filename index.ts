@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { NimoraApp } from './src/main';
+
+registerRootComponent(NimoraApp);

@@ -1,0 +1,12 @@
+import type { ExternalBrowser } from '../types';
+
+/** Records the addresses the app asked to open. */
+export class RecordingBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+  answer = true;
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.answer;
+  }
+}

@@ -1,0 +1,31 @@
+import { RecordingBrowser } from './browser/recording';
+import { nodeCipher } from './crypto/node';
+import { createNodeFileSystem } from './files/node';
+import { FetchHttpClient } from './http/fetchHttpClient';
+import { RecordingLifecycle } from './lifecycle/recording';
+import { RecordingPush } from './push/recording';
+import { RecordingScheduler } from './scheduler/recording';
+import { createNodeSecureStorage } from './secureStorage/node';
+import type { Platform } from './types';
+
+/** The Node platform, with the stand-ins typed concretely so tests can drive them. */
+export interface NodePlatform extends Platform {
+  readonly lifecycle: RecordingLifecycle;
+  readonly scheduler: RecordingScheduler;
+  readonly push: RecordingPush;
+  readonly browser: RecordingBrowser;
+}
+
+/** Files and secure storage under `rootDir`, `node:crypto`, `fetch`, and recording stand-ins. */
+export function createNodePlatform(rootDir: string): NodePlatform {
+  return {
+    createHttpClient: () => new FetchHttpClient(),
+    secureStorage: createNodeSecureStorage(rootDir),
+    files: createNodeFileSystem(rootDir),
+    cipher: nodeCipher,
+    lifecycle: new RecordingLifecycle(),
+    scheduler: new RecordingScheduler(),
+    push: new RecordingPush(),
+    browser: new RecordingBrowser(),
+  };
+}

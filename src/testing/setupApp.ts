@@ -1,0 +1,2 @@
+// Screens run against real services on the Node platform; only native modules are mocked.
+export {};
