@@ -37,8 +37,7 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       this._inFlight.delete(abort);
-      // fetch reports every failure to reach the host as a TypeError.
-      if (error instanceof TypeError) throw new HttpConnectionError(error.message, { cause: error });
+      if (_isFetchNetworkError(error)) throw new HttpConnectionError(error.message, { cause: error });
       throw error;
     }
     return new _FetchResponse(response, () => this._inFlight.delete(abort));
@@ -72,7 +71,7 @@ class _FetchResponse implements HttpResponse {
     try {
       return new Uint8Array(await this._response.arrayBuffer());
     } catch (error) {
-      if (error instanceof TypeError) throw new HttpConnectionError(error.message, { cause: error });
+      if (_isFetchNetworkError(error)) throw new HttpConnectionError(error.message, { cause: error });
       throw error;
     } finally {
       this._done();
@@ -93,7 +92,7 @@ class _FetchResponse implements HttpResponse {
         try {
           next = await reader.read();
         } catch (error) {
-          if (error instanceof TypeError) throw new HttpConnectionError(error.message, { cause: error });
+          if (_isFetchNetworkError(error)) throw new HttpConnectionError(error.message, { cause: error });
           throw error;
         }
         if (next.done) return;
@@ -116,4 +115,9 @@ class _FetchResponse implements HttpResponse {
     if (this._used) throw new Error('The response body was already read.');
     this._used = true;
   }
+}
+
+/** fetch reports network failures as a TypeError, possibly from another realm (test sandboxes). */
+function _isFetchNetworkError(error: unknown): error is Error {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
 }

@@ -1,0 +1,148 @@
+import { AuthRepository, type UserProfile } from '../auth/authRepository';
+import { ApiClient, ApiException } from '../core/apiClient';
+import { LocalCache } from '../core/localCache';
+import {
+  cancelProgressBackgroundSync,
+  initializeProgressBackgroundSync,
+} from '../features/progress/backgroundProgressSync';
+import { ProgressService } from '../features/progress/progressService';
+import { MediaApiClient } from '../media/mediaApiClient';
+import { SecureMediaStore } from '../media/secureMediaStore';
+import { createPlatform } from '../platform/createPlatform';
+import type { AppLifecycleState, Platform } from '../platform/types';
+
+export enum AppStatus {
+  starting = 'starting',
+  signedOut = 'signedOut',
+  signedIn = 'signedIn',
+  failure = 'failure',
+}
+
+/** The one long-lived owner of the services and the sign-in state. */
+export class AppController {
+  status: AppStatus;
+  profile: UserProfile | null = null;
+  readonly api: ApiClient;
+  readonly media: MediaApiClient;
+  readonly mediaStore: SecureMediaStore;
+  readonly auth: AuthRepository;
+  readonly cache: LocalCache;
+  readonly progress: ProgressService;
+  readonly platform: Platform;
+
+  private _handlingUnauthorized: boolean;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _unsubscribeLifecycle: () => void;
+  private _disposed = false;
+
+  constructor(baseUri: string, platform: Platform = createPlatform()) {
+    this.platform = platform;
+    this.status = AppStatus.starting;
+    this._handlingUnauthorized = false;
+    this.api = new ApiClient(baseUri, platform.createHttpClient());
+    this.media = new MediaApiClient(baseUri, platform.createHttpClient());
+    this.mediaStore = new SecureMediaStore(platform.cipher, platform.secureStorage, platform.files);
+    this._unsubscribeLifecycle = platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.auth = new AuthRepository(this.api, platform.secureStorage);
+    this.cache = new LocalCache(platform.files);
+    this.progress = new ProgressService(this.api, this.cache);
+    const onUnauthorized = () => this._handleUnauthorized();
+    this.api.onUnauthorized = onUnauthorized;
+    this.media.onUnauthorized = onUnauthorized;
+  }
+
+  /** Listeners are told of every change, without payload. Returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Restores the session and settles on signed in, signed out or failure; never throws. */
+  async bootstrap(): Promise<void> {
+    try {
+      const token = await this.auth.restoreToken();
+      if (token === null || token.length === 0) {
+        this._setStatus(AppStatus.signedOut);
+        return;
+      }
+      this.api.token = token;
+      this.media.token = token;
+      this.profile = await this.auth.me();
+      await this.progress.flush();
+      await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
+      // A 401 during the steps above already signed out and notified.
+      if (this.status === AppStatus.signedOut) return;
+      this._setStatus(AppStatus.signedIn);
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        await this.auth.clearToken();
+        this.status = AppStatus.signedOut;
+      } else {
+        this.status = AppStatus.failure;
+      }
+      this._notify();
+    }
+  }
+
+  requestOtp(mobile: string): Promise<number> {
+    return this.auth.requestOtp(mobile);
+  }
+
+  async verifyOtp(mobile: string, code: string): Promise<void> {
+    this.profile = await this.auth.verifyOtp(mobile, code);
+    this.media.token = this.api.token;
+    this.status = AppStatus.signedIn;
+    await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
+    this._notify();
+  }
+
+  async updateProfile(name: string, email: string | null): Promise<void> {
+    this.profile = await this.auth.updateMe(name, email);
+    this._notify();
+  }
+
+  async signOut(): Promise<void> {
+    await cancelProgressBackgroundSync(this.platform.scheduler);
+    await this.auth.logout();
+    this.media.token = null;
+    this.profile = null;
+    this._setStatus(AppStatus.signedOut);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const flush = state === 'paused' || state === 'detached' || (state === 'resumed' && this.status === AppStatus.signedIn);
+    // Not waited for: its failures reach nobody, and the queue keeps what was not sent.
+    if (flush) this.progress.flush().catch(() => undefined);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unsubscribeLifecycle();
+    this.api.dispose();
+    this.media.dispose();
+    this._listeners.clear();
+  }
+
+  private async _handleUnauthorized(): Promise<void> {
+    if (this._handlingUnauthorized || this.status === AppStatus.signedOut) return;
+    this._handlingUnauthorized = true;
+    try {
+      await this.auth.clearToken();
+      this.media.token = null;
+      this.profile = null;
+      this._setStatus(AppStatus.signedOut);
+    } finally {
+      this._handlingUnauthorized = false;
+    }
+  }
+
+  private _setStatus(status: AppStatus): void {
+    this.status = status;
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
