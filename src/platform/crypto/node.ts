@@ -1,13 +1,17 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { Cipher } from '../types';
+import { CipherAuthenticationError, checkGcmParameters } from './errors';
+
+const _view = (buffer: Buffer): Uint8Array => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 
 /** AES-256-GCM from `node:crypto`. */
-export const nodeCipher: Cipher = {
+export const nodeCipher = {
   randomBytes: (length) => new Uint8Array(randomBytes(length)),
   createEncryptor: (key, nonce) => {
+    checkGcmParameters(key, nonce);
     const cipher = createCipheriv('aes-256-gcm', key, nonce);
     return {
-      update: async (chunk) => cipher.update(chunk),
+      update: async (chunk) => _view(cipher.update(chunk)),
       final: async () => {
         cipher.final();
         return new Uint8Array(cipher.getAuthTag());
@@ -15,13 +19,18 @@ export const nodeCipher: Cipher = {
     };
   },
   createDecryptor: (key, nonce, tag) => {
-    const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+    checkGcmParameters(key, nonce, tag);
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: 16 });
     decipher.setAuthTag(tag);
     return {
-      update: async (chunk) => decipher.update(chunk),
+      update: async (chunk) => _view(decipher.update(chunk)),
       final: async () => {
-        decipher.final();
+        try {
+          decipher.final();
+        } catch (error) {
+          throw new CipherAuthenticationError(undefined, { cause: error });
+        }
       },
     };
   },
-};
+} satisfies Cipher;

@@ -1,0 +1,27 @@
+import type { PlayableUri } from './objectUrl.native';
+
+export type { PlayableUri } from './objectUrl.native';
+
+/**
+ * Media elements cannot read the origin private file system, so the file is handed to them as
+ * an object URL of its `File` (the browser reads it lazily from disk, nothing is copied).
+ * The URL is revoked on release; it is only reachable from this document while it lives.
+ */
+export async function playableUri(path: string): Promise<PlayableUri> {
+  const segments = path.split('/').filter((segment) => segment.length > 0);
+  const name = segments.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
+  const file = await (await directory.getFileHandle(name)).getFile();
+  const uri = URL.createObjectURL(file);
+  let released = false;
+  return {
+    uri,
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(uri);
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** The browser has no push messaging yet (no web push service is set up). */
+export { unavailablePush as webPush } from './unavailable';
