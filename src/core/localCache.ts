@@ -71,8 +71,12 @@ export class LocalCache {
   private async _read(key: string): Promise<JsonValue | null> {
     try {
       const file = this._files.join(await this._directory(), `${key}.json`);
-      if (!(await this._files.exists(file))) return null;
-      return decodeJsonOrNull(await this._files.readText(file));
+      if (await this._files.exists(file)) return decodeJsonOrNull(await this._files.readText(file));
+      // Where a rename cannot replace in one step (iOS removes the target first), a crash in
+      // between leaves only the complete ".part"; a torn one does not decode and reads as a miss.
+      const part = `${file}.part`;
+      if (await this._files.exists(part)) return decodeJsonOrNull(await this._files.readText(part));
+      return null;
     } catch {
       return null;
     }
