@@ -1,18 +1,151 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppController, AppStatus } from './app/appController';
+import { defaultBaseAddress, parseBaseAddress } from './app/baseAddress';
+import { ControllerProvider, useController, useControllerStatus } from './app/controllerContext';
+import type { RootStackParamList } from './app/routes';
+import type { Platform } from './platform/types';
+import { stackScreens } from './app/stackScreens';
+import { LoginPage } from './features/auth/LoginPage';
+import { SignedInPage } from './features/home/SignedInPage';
+import { AppIcon } from './theme/icons';
+import { AppTheme } from './theme/appTheme';
+import { ConfirmDialogHost } from './ui/ConfirmDialogHost';
+import { SnackBarHost } from './ui/SnackBarHost';
 
-/** The root application object. */
-export function NimoraApp() {
+// Right to left on every runtime: native layout flips here, the web page gets dir="rtl".
+if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The configured service address; on the web the demo service serves the app, so its own origin is the default. */
+function configuredBaseAddress(): string {
+  const configured = process.env['EXPO_PUBLIC_API_BASE_URL'];
+  if (configured !== undefined && configured.length > 0) return parseBaseAddress(configured);
+  if (RNPlatform.OS === 'web' && typeof window !== 'undefined') {
+    return parseBaseAddress(`${window.location.origin}/api/v1`);
+  }
+  return parseBaseAddress(defaultBaseAddress);
+}
+
+type Startup = { controller: AppController } | { error: Error };
+
+function createController(platform: Platform | undefined): Startup {
+  try {
+    return { controller: new AppController(configuredBaseAddress(), platform) };
+  } catch (error) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+/** The root application object: builds the one controller and shows the page its status asks for. */
+export function NimoraApp({ controller: given, platform }: { controller?: AppController; platform?: Platform }) {
+  const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
+  const controller = 'controller' in startup ? startup.controller : null;
+
+  useEffect(() => {
+    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.dir = 'rtl';
+      document.documentElement.lang = 'fa';
+      document.title = 'نیمورا';
+    }
+  }, []);
+
+  useEffect(() => {
+    if (controller === null) return undefined;
+    void controller.bootstrap();
+    return () => {
+      if (given === undefined) controller.dispose();
+    };
+  }, [controller, given]);
+
+  const theme = AppTheme.light();
   return (
-    <PaperProvider>
-      <View style={styles.centre}>
-        <Text variant="headlineSmall">نیمورا</Text>
-        <ActivityIndicator />
-      </View>
-    </PaperProvider>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.shell}>
+          {controller === null ? (
+            <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
+          ) : (
+            <ControllerProvider controller={controller}>
+              <NavigationContainer direction="rtl" documentTitle={{ formatter: () => 'نیمورا' }}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={RootPage} />
+                  {stackScreens(Stack)}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ControllerProvider>
+          )}
+          <SnackBarHost />
+          <ConfirmDialogHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Re-chosen on every notification; pages pushed above it stay where they are. */
+function RootPage() {
+  const controller = useController();
+  const status = useControllerStatus(controller);
+  switch (status) {
+    case AppStatus.starting:
+      return <SplashPage />;
+    case AppStatus.signedOut:
+      return <LoginPage />;
+    case AppStatus.signedIn:
+      return <SignedInPage />;
+    case AppStatus.failure:
+      return <FailurePage onRetry={() => void controller.bootstrap()} />;
+  }
+}
+
+function SplashPage() {
+  return (
+    <View style={styles.centre} testID="splash-page">
+      <AppIcon name="school" size={64} color={AppTheme.brandColor} />
+      <Text style={styles.splashName}>نیمورا</Text>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function FailurePage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="failure-page">
+      <Text style={styles.failureName}>نیمورا</Text>
+      <Text>راهاندازی برنامه انجام نشد.</Text>
+      <Button mode="contained" onPress={onRetry} testID="failure-retry">
+        تلاش دوباره
+      </Button>
+    </View>
+  );
+}
+
+/** A service address that may not be used: nothing is sent, the reason is shown. */
+function ConfigurationErrorPage({ message }: { message: string }) {
+  return (
+    <View style={styles.centre} testID="configuration-error">
+      <Text style={styles.failureName}>نیمورا</Text>
+      <Text>راهاندازی برنامه انجام نشد.</Text>
+      <Text selectable style={styles.configMessage}>
+        {message}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, direction: 'rtl' },
+  shell: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  splashName: { fontSize: 24, fontWeight: '800' },
+  failureName: { fontSize: 24, fontWeight: '700' },
+  configMessage: { writingDirection: 'ltr', textAlign: 'center', opacity: 0.7 },
 });

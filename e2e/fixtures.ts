@@ -1,0 +1,34 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import * as path from 'node:path';
+import { startDemoService, type DemoService } from '../demo-service/server';
+
+export const webRoot = path.join(__dirname, '..', 'dist');
+
+/** Each journey gets its own demo service serving the web export, on a free loopback port. */
+export const test = base.extend<{ demo: DemoService; foreignRequests: string[] }>({
+  demo: async ({}, use) => {
+    const demo = await startDemoService({ port: 0, webRoot });
+    await use(demo);
+    await demo.close().catch(() => undefined);
+  },
+  foreignRequests: async ({ page, demo }, use) => {
+    const origin = new URL(demo.url).origin;
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url);
+    });
+    await use(foreign);
+  },
+});
+
+export { expect };
+
+/** Signs in through the login screen with the demo code. */
+export async function signIn(page: Page, demo: DemoService, mobile = '09123456789'): Promise<void> {
+  await page.goto(demo.url);
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-code').fill(demo.otpCode);
+  await page.getByTestId('login-submit').click();
+}

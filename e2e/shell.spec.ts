@@ -1,0 +1,42 @@
+import { expect, signIn, test } from './fixtures';
+
+test('the web build loads right to left and talks only to its own host', async ({ page, demo, foreignRequests }) => {
+  await page.goto(demo.url);
+  await expect(page.getByText('نیمورا').first()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle('نیمورا');
+  await page.waitForLoadState('networkidle');
+  expect(foreignRequests).toEqual([]);
+});
+
+test('sign in, stay signed in across a reload, sign out', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await page.getByTestId('sign-out').click();
+  await expect(page.getByTestId('login-mobile')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-mobile')).toBeVisible();
+});
+
+test('a wrong code shows the service message and keeps the code step', async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await page.getByTestId('login-mobile').fill('09120000001');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-code').fill(demo.otpCode === '000000' ? '111111' : '000000');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(page.getByTestId('login-code')).toHaveValue(demo.otpCode === '000000' ? '111111' : '000000');
+});
+
+test('the failure page offers the retry when the service answers 500', async ({ page, demo }) => {
+  await signIn(page, demo);
+  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  demo.state.failNext('/api/v1/me', 500);
+  await page.reload();
+  await expect(page.getByTestId('failure-page')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/failure.png' });
+  await page.getByTestId('failure-retry').click();
+  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+});

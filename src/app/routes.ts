@@ -1,0 +1,17 @@
+import type { JsonObject } from '../core/json';
+
+/** Every page of the one navigation stack and its route params (JSON entries, never services). */
+export type RootStackParamList = {
+  Root: undefined;
+  Placeholder: { title: string; message?: string };
+  CatalogNode: { node: JsonObject };
+  Subject: { subject: JsonObject };
+  Chapter: { chapter: JsonObject };
+  Lesson: { lesson: JsonObject };
+  Article: { title: string; body: string; contentId: string };
+  MediaViewer: { title: string; assetId: string; type: string; contentId: string | null };
+  Downloads: undefined;
+  Notifications: undefined;
+  ExamList: { exams: JsonObject[]; title?: string };
+  Products: { initialSkus: string[]; initialProducts: JsonObject[] };
+};
