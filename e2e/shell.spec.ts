@@ -1,3 +1,4 @@
+import { WRONG_CODE_MESSAGE } from '../demo-service/routes/auth';
 import { expect, signIn, test } from './fixtures';
 
 test('the web build loads right to left and talks only to its own host', async ({ page, demo, foreignRequests }) => {
@@ -11,9 +12,10 @@ test('the web build loads right to left and talks only to its own host', async (
 
 test('sign in, stay signed in across a reload, sign out', async ({ page, demo }) => {
   await signIn(page, demo);
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await expect(page.getByTestId('home-header')).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await expect(page.getByTestId('home-header')).toBeVisible();
+  await page.getByRole('tab', { name: 'حساب من' }).click();
   await page.getByTestId('sign-out').click();
   await expect(page.getByTestId('login-mobile')).toBeVisible();
   await page.reload();
@@ -26,17 +28,17 @@ test('a wrong code shows the service message and keeps the code step', async ({ 
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-code').fill(demo.otpCode === '000000' ? '111111' : '000000');
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(page.getByTestId('login-error')).toHaveText(WRONG_CODE_MESSAGE);
   await expect(page.getByTestId('login-code')).toHaveValue(demo.otpCode === '000000' ? '111111' : '000000');
 });
 
 test('the failure page offers the retry when the service answers 500', async ({ page, demo }) => {
   await signIn(page, demo);
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
-  demo.state.failNext('/api/v1/me', 500);
+  await expect(page.getByTestId('home-header')).toBeVisible();
+  demo.state.failNext('me', 500);
   await page.reload();
   await expect(page.getByTestId('failure-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/failure.png' });
   await page.getByTestId('failure-retry').click();
-  await expect(page.getByTestId('signed-in-page')).toBeVisible();
+  await expect(page.getByTestId('home-header')).toBeVisible();
 });
