@@ -1,16 +1,17 @@
-import { GHASH } from '@noble/ciphers/_polyval.js';
 import type { Cipher, GcmDecryptor, GcmEncryptor } from '../types';
 import { CipherAuthenticationError, checkGcmParameters } from './errors';
+import { StreamingGhash } from './webGhash';
 
 /**
  * Streaming AES-256-GCM for the browser, where WebCrypto only has one-shot GCM: the
- * keystream comes from WebCrypto's AES-CTR (native speed, off the main thread) and the
- * tag from an incremental GHASH. The output is byte for byte that of `node:crypto`.
+ * keystream comes from WebCrypto's AES-CTR and the tag from a streaming GHASH (see
+ * webGhash.ts), both native and off the main thread. The output is byte for byte that of
+ * `node:crypto`.
  */
 
 const _block = 16;
 // Keystream requests per piece: big enough to amortise a WebCrypto call, small enough
-// that GHASH of one piece overlaps the AES-CTR of the next.
+// that the pieces of one chunk run in parallel.
 const _piece = 256 * 1024;
 // With a 96-bit nonce the block counter runs from 2 to 2^32 - 1 without wrapping.
 const _maxBytes = (2 ** 32 - 2) * _block;
@@ -28,12 +29,16 @@ function _subtle(): SubtleCrypto {
   return subtle;
 }
 
-/** Shared state of one GCM message: the keystream position and the running GHASH. */
+interface _Keys {
+  ctrKey: CryptoKey;
+  ghash: StreamingGhash;
+  tagMask: Uint8Array;
+}
+
+/** One GCM message: the keystream position and the running GHASH. */
 class _GcmState {
   private readonly _counter0: _Bytes;
-  private readonly _ready: Promise<{ key: CryptoKey; ghash: GHASH; tagMask: Uint8Array }>;
-  private readonly _pending = new Uint8Array(_block);
-  private _pendingLength = 0;
+  private readonly _ready: Promise<_Keys>;
   private _length = 0;
   private _tail: Promise<unknown> = Promise.resolve();
   private _finished = false;
@@ -48,12 +53,14 @@ class _GcmState {
     const subtle = _subtle();
     const keyCopy = new Uint8Array(keyBytes);
     this._ready = (async () => {
-      const key = await subtle.importKey('raw', keyCopy, { name: 'AES-CTR' }, false, ['encrypt']);
+      const ctrKey = await subtle.importKey('raw', keyCopy, { name: 'AES-CTR' }, false, ['encrypt']);
+      const gcmKey = await subtle.importKey('raw', keyCopy, { name: 'AES-GCM' }, false, ['encrypt']);
       const zeros = new Uint8Array(_block);
-      const hashKey = await subtle.encrypt({ name: 'AES-CTR', counter: zeros, length: 32 }, key, zeros);
-      const tagMask = await subtle.encrypt({ name: 'AES-CTR', counter: j0, length: 32 }, key, zeros);
-      // The length hint picks the large multiplication tables from the start.
-      return { key, ghash: new GHASH(new Uint8Array(hashKey), 1 << 20), tagMask: new Uint8Array(tagMask) };
+      const hashKey = await subtle.encrypt({ name: 'AES-CTR', counter: zeros, length: 32 }, ctrKey, zeros);
+      const tagMask = await subtle.encrypt({ name: 'AES-CTR', counter: j0, length: 32 }, ctrKey, zeros);
+      const hashMask = await subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(12), tagLength: 128 }, gcmKey, new Uint8Array(0));
+      const ghash = new StreamingGhash(subtle, gcmKey, new Uint8Array(hashKey), new Uint8Array(hashMask));
+      return { ctrKey, ghash, tagMask: new Uint8Array(tagMask) };
     })();
     this._ready.catch(() => undefined);
   }
@@ -65,10 +72,10 @@ class _GcmState {
     return result;
   }
 
-  /** XORs the chunk with the keystream; `absorbInput` feeds the input (decryption) or output (encryption) to GHASH. */
-  async transform(chunk: Uint8Array, absorbInput: boolean): Promise<Uint8Array> {
+  /** XORs the chunk with the keystream; GHASH takes the input (decryption) or the output (encryption). */
+  async transform(chunk: Uint8Array, hashInput: boolean): Promise<Uint8Array> {
     if (this._finished) throw new Error('The GCM message has already ended.');
-    const { key, ghash } = await this._ready;
+    const { ctrKey, ghash } = await this._ready;
     const start = this._length;
     const end = start + chunk.length;
     if (end > _maxBytes) throw new RangeError('An AES-GCM message is limited to 2^32 - 2 blocks.');
@@ -90,23 +97,22 @@ class _GcmState {
         input.set(part, skip);
       }
       const counter = this._counterFor(Math.floor(a / _block));
-      pieces.push({ offset: a - start, skip, keystream: subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, key, input) });
+      const keystream = subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, ctrKey, input);
+      keystream.catch(() => undefined);
+      pieces.push({ offset: a - start, skip, keystream });
       a = b;
     }
-    if (absorbInput) this._absorb(ghash, chunk);
+    if (hashInput) await ghash.absorb(chunk);
 
     const only = pieces.length === 1 ? pieces[0] : undefined;
     if (only !== undefined) {
       const out = new Uint8Array(await only.keystream, only.skip);
-      if (!absorbInput) this._absorb(ghash, out);
+      if (!hashInput) await ghash.absorb(out);
       return out;
     }
     const out = new Uint8Array(chunk.length);
-    for (const piece of pieces) {
-      const part = new Uint8Array(await piece.keystream, piece.skip);
-      out.set(part, piece.offset);
-      if (!absorbInput) this._absorb(ghash, part);
-    }
+    for (const piece of pieces) out.set(new Uint8Array(await piece.keystream, piece.skip), piece.offset);
+    if (!hashInput) await ghash.absorb(out);
     return out;
   }
 
@@ -115,15 +121,7 @@ class _GcmState {
     if (this._finished) throw new Error('The GCM message has already ended.');
     this._finished = true;
     const { ghash, tagMask } = await this._ready;
-    if (this._pendingLength > 0) ghash.update(this._pending.subarray(0, this._pendingLength));
-    // Length block: 64-bit bit lengths of the (empty) additional data and the ciphertext.
-    const bits = this._length * 8;
-    const lengths = new Uint8Array(_block);
-    const view = new DataView(lengths.buffer);
-    view.setUint32(8, Math.floor(bits / 2 ** 32));
-    view.setUint32(12, bits >>> 0);
-    ghash.update(lengths);
-    const tag = ghash.digest();
+    const tag = await ghash.digest();
     for (let i = 0; i < _block; i++) tag[i] = (tag[i] ?? 0) ^ (tagMask[i] ?? 0);
     return tag;
   }
@@ -133,26 +131,6 @@ class _GcmState {
     // inc32 of J0 is the first data block; the low 32 bits wrap modulo 2^32.
     new DataView(counter.buffer).setUint32(12, (2 + blockIndex) % 2 ** 32);
     return counter;
-  }
-
-  /** GHASH pads every update to a block, so carry partial blocks over between chunks. */
-  private _absorb(ghash: GHASH, data: Uint8Array): void {
-    let offset = 0;
-    if (this._pendingLength > 0) {
-      offset = Math.min(_block - this._pendingLength, data.length);
-      this._pending.set(data.subarray(0, offset), this._pendingLength);
-      this._pendingLength += offset;
-      if (this._pendingLength < _block) return;
-      ghash.update(this._pending);
-      this._pendingLength = 0;
-    }
-    const rest = data.length - offset;
-    const whole = rest - (rest % _block);
-    if (whole > 0) ghash.update(data.subarray(offset, offset + whole));
-    if (whole < rest) {
-      this._pending.set(data.subarray(offset + whole));
-      this._pendingLength = rest - whole;
-    }
   }
 }
 

@@ -1,0 +1,184 @@
+import { AppLocale, AppPlatformName, AppVersion, normalizeBaseUri } from '../core/apiClient';
+import { Endpoints } from '../core/endpoints';
+import { FormatError, isJsonObject, optionalText, type JsonValue } from '../core/json';
+import { FetchHttpClient } from '../platform/http/fetchHttpClient';
+import type { HttpClient, HttpResponse } from '../platform/types';
+import { microsToDate, nowMicros, parseIsoMicros } from './isoInstant';
+
+const _deniedMessage = 'Media access was denied.';
+
+/** The failure of media access: a refused signed address, an expired one, or a failed download. */
+export class MediaApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
+    super(message);
+    this.name = 'MediaApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `MediaApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+/** A signed, expiring address of one asset's bytes, with the text to draw over playback. */
+export class SignedMedia {
+  /** The expiry instant in epoch microseconds (UTC). */
+  readonly expiresAtMicros: bigint;
+
+  constructor(
+    readonly url: string,
+    expiresAtMicros: bigint,
+    readonly watermarkText: string | null = null,
+  ) {
+    this.expiresAtMicros = expiresAtMicros;
+  }
+
+  /** The expiry instant, truncated to the millisecond. */
+  get expiresAt(): Date {
+    return microsToDate(this.expiresAtMicros);
+  }
+
+  /** True only once `now` (epoch microseconds) is strictly later than the expiry: no safety margin. */
+  isExpired(now: bigint = nowMicros()): boolean {
+    return now > this.expiresAtMicros;
+  }
+
+  /** Reads the `data` object of a signed-address answer. */
+  static fromJson(data: { [key: string]: JsonValue }): SignedMedia {
+    const url = data['url'];
+    if (typeof url !== 'string') throw new TypeError('Expected "url" to be a string.');
+    const expiresAt = data['expires_at'];
+    if (typeof expiresAt !== 'string') throw new TypeError('Expected "expires_at" to be a string.');
+    const expiresAtMicros = parseIsoMicros(expiresAt);
+    if (expiresAtMicros === null) throw new FormatError('Invalid date format.');
+    let address: string;
+    try {
+      address = new URL(url).toString();
+    } catch {
+      throw new FormatError('Expected an absolute media URL.');
+    }
+    const watermark = data['watermark'];
+    let watermarkText: string | null = null;
+    if (watermark !== undefined && watermark !== null) {
+      if (!isJsonObject(watermark)) throw new TypeError('Expected "watermark" to be an object or null.');
+      watermarkText = optionalText(watermark, 'text');
+    }
+    return new SignedMedia(address, expiresAtMicros, watermarkText);
+  }
+}
+
+/** A response read whole: what `_errorMessage` looks at. */
+interface _ReadResponse {
+  readonly status: number;
+  header(name: string): string | null;
+  readonly body: Uint8Array;
+}
+
+/** Turns asset ids into signed addresses and opens streamed downloads of them. */
+export class MediaApiClient {
+  readonly baseUri: string;
+  token: string | null = null;
+  onUnauthorized: (() => Promise<void>) | null = null;
+  private readonly _http: HttpClient;
+
+  constructor(baseUri: string, http: HttpClient = new FetchHttpClient()) {
+    this.baseUri = normalizeBaseUri(baseUri);
+    this._http = http;
+  }
+
+  async resolveAsset(assetId: string): Promise<SignedMedia> {
+    const url = new URL(Endpoints.assetDownloadUrl(assetId), this.baseUri).toString();
+    const response = await this._http.send({ method: 'POST', url, headers: this._headers, body: new Uint8Array(0) });
+    const read: _ReadResponse = {
+      status: response.status,
+      header: (name) => response.header(name),
+      body: await response.bytes(),
+    };
+    if (read.status === 200) {
+      const value = _decodeJson(read.body, _charsetOf(read.header('content-type')) ?? 'utf-8');
+      if (!isJsonObject(value)) throw new FormatError('Expected an object response.');
+      const data = value['data'];
+      if (!isJsonObject(data)) throw new FormatError('Expected a "data" object.');
+      return SignedMedia.fromJson(data);
+    }
+    if (read.status === 401 && this.token !== null && this.onUnauthorized !== null) {
+      try {
+        await this.onUnauthorized();
+      } catch {
+        // The sign-out ran as far as it could; the caller still gets the 401 below.
+      }
+    }
+    throw new MediaApiException(this._errorMessage(read), read.status);
+  }
+
+  /** Opens the signed address with no headers at all: the signature alone grants access. */
+  async openDownload(media: SignedMedia): Promise<HttpResponse> {
+    if (media.isExpired()) throw new MediaApiException('The media URL has expired.', 401);
+    const response = await this._http.send({ method: 'GET', url: media.url });
+    if (response.status < 200 || response.status > 299) {
+      await response.cancel();
+      throw new MediaApiException('The media could not be downloaded.', response.status);
+    }
+    return response;
+  }
+
+  dispose(): void {
+    this._http.close();
+  }
+
+  private get _headers(): [string, string][] {
+    const headers: [string, string][] = [
+      ['Accept', 'application/json'],
+      ['X-App-Version', AppVersion],
+      ['X-Locale', AppLocale],
+      ['X-Platform', AppPlatformName],
+    ];
+    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    return headers;
+  }
+
+  private _errorMessage(response: _ReadResponse): string {
+    try {
+      const value = JSON.parse(_decode(response.body, _charsetOf(response.header('content-type')) ?? 'latin1')) as JsonValue;
+      if (isJsonObject(value) && typeof value['message'] === 'string') return value['message'];
+    } catch {
+      // Undecodable bytes or text that is not JSON: the fixed message below.
+    }
+    return _deniedMessage;
+  }
+}
+
+type _Charset = 'utf-8' | 'latin1' | 'ascii';
+
+/** The charset named in a Content-Type header; unknown names read as Latin-1. */
+function _charsetOf(contentType: string | null): _Charset | null {
+  if (contentType === null) return null;
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  const name = match?.[1]?.toLowerCase();
+  if (name === undefined) return null;
+  if (name === 'utf-8' || name === 'utf8') return 'utf-8';
+  if (name === 'us-ascii' || name === 'ascii' || name === 'iso646-us' || name === 'csascii') return 'ascii';
+  return 'latin1';
+}
+
+function _decodeJson(bytes: Uint8Array, charset: _Charset): JsonValue {
+  try {
+    return JSON.parse(_decode(bytes, charset)) as JsonValue;
+  } catch {
+    throw new FormatError('Expected a JSON response.');
+  }
+}
+
+function _decode(bytes: Uint8Array, charset: _Charset): string {
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  // TextDecoder's "latin1" is windows-1252; true ISO-8859-1 maps every byte to its code point.
+  let text = '';
+  for (let offset = 0; offset < bytes.length; offset += 8192) {
+    const slice = bytes.subarray(offset, offset + 8192);
+    if (charset === 'ascii' && slice.some((byte) => byte > 0x7f)) throw new RangeError('Not ASCII text.');
+    text += String.fromCharCode(...slice);
+  }
+  return text;
+}
