@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { I18nManager, Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppController, AppStatus } from './app/appController';
@@ -11,8 +11,8 @@ import type { RootStackParamList } from './app/routes';
 import type { Platform } from './platform/types';
 import { stackScreens } from './app/stackScreens';
 import { LoginPage } from './features/auth/LoginPage';
-import { SignedInPage } from './features/home/SignedInPage';
-import { AppIcon } from './theme/icons';
+import { HomePage } from './features/home/HomePage';
+import { AppIcon, paperIcon } from './theme/icons';
 import { AppTheme } from './theme/appTheme';
 import { ConfirmDialogHost } from './ui/ConfirmDialogHost';
 import { SnackBarHost } from './ui/SnackBarHost';
@@ -24,6 +24,9 @@ if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// react-native-web resolves start/end styles from the nearest `dir`; its I18nManager always says LTR.
+const webDirectionProps = (RNPlatform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {}) as ViewProps;
 
 /** The configured service address; on the web the demo service serves the app, so its own origin is the default. */
 function configuredBaseAddress(): string {
@@ -70,7 +73,7 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <View style={styles.shell}>
+        <View style={styles.shell} {...webDirectionProps}>
           {controller === null ? (
             <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
           ) : (
@@ -101,7 +104,7 @@ function RootPage() {
     case AppStatus.signedOut:
       return <LoginPage />;
     case AppStatus.signedIn:
-      return <SignedInPage />;
+      return <HomePage />;
     case AppStatus.failure:
       return <FailurePage onRetry={() => void controller.bootstrap()} />;
   }
@@ -117,7 +120,26 @@ function SplashPage() {
   );
 }
 
+/**
+ * A start-up that failed (offline, the profile could not load). A signed-in student with stored
+ * downloads can still reach them from here: they play without the network.
+ */
 function FailurePage({ onRetry }: { onRetry: () => void }) {
+  const controller = useController();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [hasDownloads, setHasDownloads] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const token = await controller.auth.restoreToken();
+      if (token === null || token.length === 0) return;
+      const records = await controller.mediaStore.list();
+      if (live) setHasDownloads(records.length > 0);
+    })().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [controller]);
   return (
     <View style={styles.centre} testID="failure-page">
       <Text style={styles.failureName}>نیمورا</Text>
@@ -125,6 +147,11 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
       <Button mode="contained" onPress={onRetry} testID="failure-retry">
         تلاش دوباره
       </Button>
+      {hasDownloads ? (
+        <Button mode="outlined" icon={paperIcon('download_done')} onPress={() => navigation.navigate('Downloads')} testID="failure-downloads">
+          دانلودهای امن
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from '../features/catalog/catalogScreens';
+import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from '../features/catalog/lessonScreens';
+import { DownloadsScreen, MediaViewerScreen } from '../media/mediaScreens';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
 
@@ -9,10 +12,29 @@ export function stackScreens(Stack: Stack) {
   return (
     <>
       <Stack.Screen name="Placeholder" component={PlaceholderScreen} />
+      <Stack.Screen name="CatalogNode" component={CatalogNodeScreen} />
+      <Stack.Screen name="Subject" component={SubjectScreen} />
+      <Stack.Screen name="Chapter" component={ChapterScreen} />
+      <Stack.Screen name="Lesson" component={LessonScreen} />
+      <Stack.Screen name="Article" component={ArticleScreen} />
+      <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
+      <Stack.Screen name="Downloads" component={DownloadsScreen} />
+      <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
+      {/* Until their screens land: the entry's title and a note that the screen is coming. */}
+      <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
+      <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
     </>
   );
 }
 
 function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Placeholder'] } }) {
   return <PlaceholderPage title={route.params.title} message={route.params.message} />;
+}
+
+function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
+  return <PlaceholderPage title={route.params.title ?? 'آزمونها'} />;
+}
+
+function NotificationsPlaceholder() {
+  return <PlaceholderPage title="اعلانها" />;
 }

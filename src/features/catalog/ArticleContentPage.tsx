@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text } from 'react-native-paper';
+import { useController } from '../../app/controllerContext';
+import { AppStyles } from '../../theme/appStyles';
+import { AppTextColors } from '../../theme/appTheme';
+import { paperIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
+
+export interface ArticleContentPageProps {
+  title: string;
+  body: string;
+  contentId: string;
+}
+
+/** One written article in full; opening it records it as studied. */
+export function ArticleContentPage({ title, body, contentId }: ArticleContentPageProps) {
+  const { progress } = useController();
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+
+  // Once per opening, not awaited: the progress service sends or queues it. An article
+  // without an id has no progress path to report to.
+  useEffect(() => {
+    if (contentId.length > 0) void progress.record(contentId, 100).catch(() => undefined);
+  }, [progress, contentId]);
+
+  const bodyFont = theme.fonts.bodyLarge;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="article-page">
+      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
+        {navigation.canGoBack() ? (
+          <Appbar.Action
+            icon={paperIcon('arrow_back')}
+            color={AppStyles.appBarForeground}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="بازگشت"
+            testID="page-back"
+          />
+        ) : null}
+        <Appbar.Content title={title} titleStyle={AppStyles.appBarTitle} testID="page-title" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Card mode="contained" style={AppStyles.card}>
+          <Card.Content style={styles.cardContent}>
+            <Text
+              selectable
+              variant="bodyLarge"
+              style={[styles.body, { lineHeight: bodyFont.fontSize * 2, color: AppTextColors.default }]}
+              testID="article-body"
+            >
+              {body}
+            </Text>
+          </Card.Content>
+        </Card>
+        <Text variant="bodySmall" style={[styles.note, { color: AppTextColors.bodyMedium }]} testID="article-note">
+          این مقاله بهعنوان مطالعهشده ثبت شد.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  cardContent: { paddingVertical: 16 },
+  body: { textAlign: 'right' },
+  note: { textAlign: 'right' },
+});

@@ -1,0 +1,68 @@
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { JsonObject } from '../../core/json';
+import { CatalogEntryTile } from './CatalogEntryTile';
+import { entryId } from './catalogEntry';
+
+export interface CatalogEntryListProps {
+  entries: readonly JsonObject[];
+  onOpen: (entry: JsonObject) => void;
+  /** Shows "نمایش موارد بیشتر" after the last row. */
+  hasMore: boolean;
+  onLoadMore: () => void;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactElement;
+  /** Rows after the entries, before the "load more" button. */
+  footer?: ReactElement | null;
+  onRefresh?: () => void;
+  testID?: string;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** A virtualised list of catalogue tiles: only a few screens of tiles are mounted at a time. */
+export function CatalogEntryList({ entries, onOpen, hasMore, onLoadMore, empty, footer, onRefresh, testID }: CatalogEntryListProps) {
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <CatalogEntryTile entry={item} onTap={() => onOpen(item)} />,
+    [onOpen],
+  );
+  return (
+    <FlatList
+      data={entries}
+      renderItem={renderItem}
+      // Pages are appended without de-duplication, so an id may repeat.
+      keyExtractor={(item, index) => `${index}:${entryId(item)}`}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        <View style={styles.footer}>
+          {footer}
+          {hasMore ? (
+            <Button mode="text" onPress={onLoadMore} testID="load-more" style={styles.loadMore}>
+              نمایش موارد بیشتر
+            </Button>
+          ) : null}
+        </View>
+      }
+      contentContainerStyle={styles.content}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      refreshControl={
+        onRefresh === undefined ? undefined : <RefreshControl refreshing={false} onRefresh={onRefresh} />
+      }
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  separator: { height: 12 },
+  footer: { gap: 12, paddingTop: 12 },
+  loadMore: { alignSelf: 'center' },
+});

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import type { JsonObject } from '../../core/json';
+import { AppStyles } from '../../theme/appStyles';
+import { AppTextColors } from '../../theme/appTheme';
+import { AppIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { entryId, entryKind, entrySecondaryLine, entryTitle, isLocked } from './catalogEntry';
+
+export interface CatalogEntryTileProps {
+  entry: JsonObject;
+  onTap: () => void;
+}
+
+/** "#RRGGBB" at the given opacity. */
+function tint(colour: string, alpha: number): string {
+  const channel = (start: number) => Number.parseInt(colour.slice(start, start + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${alpha})`;
+}
+
+/** One catalogue entry as a card; taps are reported locked or not, the caller decides. */
+export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }: CatalogEntryTileProps) {
+  const { colors } = useAppTheme();
+  const kind = entryKind(entry);
+  const locked = isLocked(entry);
+  const typeAccent = 'fixed' in kind.accent ? kind.accent.fixed : colors[kind.accent.role];
+  const accent = locked ? (colors.outline || colors.onBackground) : typeAccent;
+  const id = entryId(entry);
+
+  return (
+    <Card mode="contained" style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
+      <View style={styles.row}>
+        <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]} testID={`catalog-icon-${id}`}>
+          <AppIcon name={kind.icon} size={26} color={accent} />
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {entryTitle(entry)}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.secondary}>
+            {entrySecondaryLine(entry)}
+          </Text>
+        </View>
+        {locked ? (
+          <AppIcon name="lock_outline_rounded" size={22} color={colors.outline || colors.onBackground} />
+        ) : (
+          <AppIcon name="chevron_right_rounded" size={26} color={colors.primary} />
+        )}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 14 },
+  iconBox: { width: 50, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  title: { color: AppTextColors.default },
+  secondary: { color: AppTextColors.bodyMedium },
+});

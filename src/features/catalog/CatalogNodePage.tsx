@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import type { RootStackParamList } from '../../app/routes';
+import { Endpoints } from '../../core/endpoints';
+import type { JsonObject } from '../../core/json';
+import { EmptyView } from '../../ui/EmptyView';
+import { showSnackBar } from '../../ui/SnackBarHost';
+import { CatalogEntryList } from './CatalogEntryList';
+import { CatalogPageFrame } from './CatalogPageFrame';
+import { entryId, entryTitle, isLocked } from './catalogEntry';
+import type { PagedContents } from './pagedLists';
+import { usePagedCatalog } from './usePagedCatalog';
+
+/** The gathered child nodes and subjects of a node, each with its next cursor. */
+export type _CatalogContents = PagedContents<'children' | 'subjects'>;
+
+const lockedMessage = 'برای مشاهده این بخش ابتدا باید دسترسی آن را تهیه کنید.';
+
+/** One structure node of the catalogue: its child nodes, then the subjects filed under it. */
+export function CatalogNodePage({ node }: { node: JsonObject }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const id = entryId(node);
+  const paths = useMemo(() => ({ children: Endpoints.catalogChildren(id), subjects: Endpoints.catalogSubjects(id) }), [id]);
+  const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);
+
+  const _openEntry = useCallback(
+    (entry: JsonObject) => {
+      if (isLocked(entry)) {
+        showSnackBar(lockedMessage, 4000);
+        return;
+      }
+      // Only subjects are told apart; every other type is walked as a node.
+      if (entry['type'] === 'subject') navigation.push('Subject', { subject: entry });
+      else navigation.push('CatalogNode', { node: entry });
+    },
+    [navigation],
+  );
+
+  const entries = useMemo(
+    () => (contents.state === 'done' ? [...contents.value.children.items, ...contents.value.subjects.items] : []),
+    [contents.state, contents.value],
+  );
+
+  return (
+    <CatalogPageFrame title={entryTitle(node, 'ساختار آموزشی')} state={contents.state} onRetry={reload} testID="catalog-node-page">
+      {entries.length === 0 ? (
+        <EmptyView message="موردی برای نمایش وجود ندارد." />
+      ) : (
+        <CatalogEntryList entries={entries} onOpen={_openEntry} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
+      )}
+    </CatalogPageFrame>
+  );
+}

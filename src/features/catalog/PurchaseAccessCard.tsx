@@ -1,0 +1,72 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+import type { RootStackParamList } from '../../app/routes';
+import type { JsonObject } from '../../core/json';
+import { AppStyles } from '../../theme/appStyles';
+import { AppIcon, paperIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
+
+export interface PurchaseAccessCardProps {
+  skus: string[];
+  options: JsonObject[];
+  /** Called once when the products screen opened from here has closed, however it closed. */
+  onReturn: () => void;
+}
+
+/** The lock notice of a lesson not bought yet, with the way to its purchase options. */
+export const _PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, options, onReturn }: PurchaseAccessCardProps) {
+  const { colors } = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const awaitingReturn = useRef(false);
+  const onReturnRef = useRef(onReturn);
+  onReturnRef.current = onReturn;
+
+  // The lesson screen regains focus only when the products screen above it has gone.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!awaitingReturn.current) return;
+        awaitingReturn.current = false;
+        onReturnRef.current();
+      }),
+    [navigation],
+  );
+
+  const openProducts = () => {
+    awaitingReturn.current = true;
+    navigation.push('Products', { initialSkus: skus, initialProducts: options });
+  };
+
+  const background = colors.primaryContainer || colors.primary;
+  const foreground = colors.primaryContainer ? colors.onPrimaryContainer : colors.onPrimary;
+  return (
+    <Card mode="contained" style={[AppStyles.card, styles.card, { backgroundColor: background }]} testID="purchase-card">
+      <Card.Content style={styles.content}>
+        <AppIcon name="lock_outline_rounded" size={32} color={foreground} />
+        <Text variant="titleMedium" style={[styles.centred, { color: foreground }]}>
+          محتوای این جلسه نیازمند خرید است.
+        </Text>
+        {skus.length > 0 ? (
+          <Button
+            mode="contained"
+            icon={paperIcon('shopping_bag_outlined')}
+            onPress={openProducts}
+            style={AppStyles.filledButton}
+            testID="purchase-options"
+          >
+            مشاهده گزینههای خرید
+          </Button>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 0 },
+  content: { alignItems: 'center', gap: 12, paddingVertical: 20 },
+  centred: { textAlign: 'center' },
+});

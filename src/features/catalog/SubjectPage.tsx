@@ -1,0 +1,54 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import type { RootStackParamList } from '../../app/routes';
+import { Endpoints } from '../../core/endpoints';
+import type { JsonObject } from '../../core/json';
+import { EmptyView } from '../../ui/EmptyView';
+import { CatalogEntryList } from './CatalogEntryList';
+import { CatalogPageFrame } from './CatalogPageFrame';
+import { entryId, entryTitle } from './catalogEntry';
+import { _ExamSectionButton } from './ExamSectionButton';
+import type { PagedContents } from './pagedLists';
+import { usePagedCatalog } from './usePagedCatalog';
+
+/** The gathered chapters and exams of a subject, each with its next cursor. */
+export type _SubjectContents = PagedContents<'chapters' | 'exams'>;
+
+const none: readonly JsonObject[] = [];
+
+/** One subject: its chapters, the entry to its exams, and pull-to-refresh. */
+export function SubjectPage({ subject }: { subject: JsonObject }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const id = entryId(subject);
+  const title = entryTitle(subject, 'درس');
+  const paths = useMemo(() => ({ chapters: Endpoints.subjectChapters(id), exams: Endpoints.subjectExams(id) }), [id]);
+  const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);
+
+  // Chapters open whether locked or not; the chapter screen decides what a locked one shows.
+  const openChapter = useCallback((chapter: JsonObject) => navigation.push('Chapter', { chapter }), [navigation]);
+
+  const done = contents.state === 'done';
+  const chapters = done ? contents.value.chapters.items : none;
+  const exams = done ? contents.value.exams.items : none;
+
+  return (
+    <CatalogPageFrame title={title} state={contents.state} onRetry={reload} testID="subject-page">
+      <CatalogEntryList
+        entries={chapters}
+        onOpen={openChapter}
+        hasMore={hasMore}
+        onLoadMore={loadMore}
+        empty={<EmptyView message="فصلی برای نمایش وجود ندارد." />}
+        footer={
+          exams.length > 0 ? (
+            <_ExamSectionButton exams={exams} onPress={() => navigation.push('ExamList', { exams: [...exams], title })} />
+          ) : null
+        }
+        // The pull only starts the reload; the body's spinner shows until it ends.
+        onRefresh={reload}
+        testID="catalog-list"
+      />
+    </CatalogPageFrame>
+  );
+}

@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { idText, type JsonObject } from '../../core/json';
+import { AppStyles } from '../../theme/appStyles';
+import { AppTextColors } from '../../theme/appTheme';
+import { AppIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { chapterTitleOf, completionPercent } from './homeData';
+import { ProgressRing } from './ProgressRing';
+
+export interface ContinueLearningTileProps {
+  lesson: JsonObject;
+  onPress: () => void;
+}
+
+/** A lesson in progress: its completion ring, title and chapter, and a play icon. */
+function ContinueLearningTile({ lesson, onPress }: ContinueLearningTileProps) {
+  const { colors } = useAppTheme();
+  const percent = completionPercent(lesson);
+  const title = typeof lesson['title'] === 'string' ? lesson['title'] : 'جلسه';
+  const chapterTitle = chapterTitleOf(lesson);
+  const id = idText(lesson['id']) ?? '';
+  return (
+    <Card mode="contained" style={AppStyles.card} onPress={onPress} testID={`continue-tile-${id}`}>
+      <View style={styles.row}>
+        <ProgressRing
+          value={percent / 100}
+          size={54}
+          thickness={5}
+          color={colors.primary}
+          trackColor={colors.surfaceContainerHighest}
+          testID={`continue-ring-${id}`}
+        >
+          <Text variant="labelMedium" style={styles.percent} testID={`continue-percent-${id}`}>
+            {`${percent}٪`}
+          </Text>
+        </ProgressRing>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={2} style={styles.title}>
+            {title}
+          </Text>
+          {chapterTitle !== null ? (
+            <Text variant="bodySmall" numberOfLines={1} style={styles.chapter}>
+              {chapterTitle}
+            </Text>
+          ) : null}
+        </View>
+        <AppIcon name="play_arrow" size={28} color={colors.primary} />
+      </View>
+    </Card>
+  );
+}
+
+// The screen's own name for it; hooks need the component's name to start with a capital.
+export const _ContinueLearningTile = ContinueLearningTile;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  percent: { fontWeight: '700', color: AppTextColors.default },
+  texts: { flex: 1, gap: 2 },
+  title: { color: AppTextColors.default },
+  chapter: { color: AppTextColors.bodyMedium },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet, View } from 'react-native';
+import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
+import { AppTextColors } from '../../theme/appTheme';
+import { BrandMark } from '../../theme/BrandMark';
+import { paperIcon } from '../../theme/icons';
+import { unreadBadgeText } from './homeData';
+
+export interface HomeHeaderProps {
+  name: string | null;
+  unread: number;
+  onOpenNotifications: () => void;
+}
+
+/** The greeting row: brand mark, hello and the question, and the bell with the unread badge. */
+export function HomeHeader({ name, unread, onOpenNotifications }: HomeHeaderProps) {
+  const badge = unreadBadgeText(unread);
+  return (
+    <View style={styles.row} testID="home-header">
+      <BrandMark size={46} />
+      <View style={styles.texts}>
+        <Text variant="titleLarge" style={styles.greeting} numberOfLines={1} testID="home-greeting">
+          {`سلام ${name ?? 'دانشآموز'}`}
+        </Text>
+        <Text variant="bodyMedium" style={styles.question}>
+          آمادهای امروز چیزی یاد بگیری؟
+        </Text>
+      </View>
+      <View>
+        <Tooltip title="اعلانها">
+          <IconButton
+            icon={paperIcon('notifications_outlined')}
+            size={26}
+            mode="contained-tonal"
+            onPress={onOpenNotifications}
+            accessibilityLabel="اعلانها"
+            testID="notifications-button"
+          />
+        </Tooltip>
+        {badge !== null ? (
+          // Laid out by flex, not by insets, so the badge sits on the bell's top end corner on
+          // every runtime (react-native-web resolves start/end insets as left to right).
+          <View style={styles.badgeCorner} pointerEvents="none">
+            <Badge size={20} style={styles.badge} testID="unread-badge">
+              {badge}
+            </Badge>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2 },
+  greeting: { color: AppTextColors.default },
+  question: { color: AppTextColors.bodyMedium },
+  badgeCorner: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+  },
+  // Paper's badge aligns itself to the cross-axis end; keep it on the top edge.
+  badge: { alignSelf: 'flex-start' },
+});

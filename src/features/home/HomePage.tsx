@@ -1,0 +1,97 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useController } from '../../app/controllerContext';
+import type { RootStackParamList } from '../../app/routes';
+import type { JsonObject } from '../../core/json';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
+import { usePendingLoad } from '../../ui/usePendingLoad';
+import { AccountTab } from './AccountTab';
+import { _HomeOverview } from './HomeOverview';
+import { HomeTabBar, type HomeTab } from './HomeTabBar';
+import { _load, _loadUnreadNotifications } from './homeData';
+
+const tabs: readonly HomeTab[] = [
+  { key: 'home', label: 'خانه', icon: 'home_outlined', selectedIcon: 'home' },
+  { key: 'search', label: 'جستجو', icon: 'search', selectedIcon: 'search' },
+  { key: 'account', label: 'حساب من', icon: 'person_outline', selectedIcon: 'person' },
+];
+
+/** The signed-in root: overview, search and account tabs, all kept alive while the user switches. */
+export function HomePage() {
+  const controller = useController();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useAppTheme();
+  const [_tabIndex, setTabIndex] = useState(0);
+  const profile = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.profile,
+  );
+  const _home = usePendingLoad(() => _load(controller));
+  const _unreadNotifications = usePendingLoad(() => _loadUnreadNotifications(controller.api));
+  const reloadHome = _home.reload;
+  const reloadUnread = _unreadNotifications.reload;
+
+  const _refreshHome = useCallback(async () => {
+    await Promise.all([reloadHome(), reloadUnread()]);
+  }, [reloadHome, reloadUnread]);
+
+  // Coming back from the notification list reloads the overview (the unread count has changed).
+  const refreshOnReturn = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!refreshOnReturn.current) return;
+        refreshOnReturn.current = false;
+        void _refreshHome();
+      }),
+    [navigation, _refreshHome],
+  );
+
+  const openNotifications = useCallback(() => {
+    refreshOnReturn.current = true;
+    navigation.push('Notifications');
+  }, [navigation]);
+  const openLesson = useCallback((lesson: JsonObject) => navigation.push('Lesson', { lesson }), [navigation]);
+  const openNode = useCallback((node: JsonObject) => navigation.push('CatalogNode', { node }), [navigation]);
+
+  const unread = _unreadNotifications.state === 'done' ? _unreadNotifications.value : 0;
+  const pages = [
+    <_HomeOverview
+      key="home"
+      home={_home}
+      unread={unread}
+      name={profile?.name ?? null}
+      onRefresh={() => void _refreshHome()}
+      onOpenNotifications={openNotifications}
+      onOpenLesson={openLesson}
+      onOpenNode={openNode}
+    />,
+    <PlaceholderPage key="search" title="جستجو" />,
+    <AccountTab key="account" />,
+  ];
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} edges={['top', 'left', 'right', 'bottom']} testID="home-page">
+      <View style={styles.tabs}>
+        {pages.map((page, index) => (
+          <View key={tabs[index]?.key} style={[styles.tab, index !== _tabIndex && styles.hidden]} testID={`tab-page-${tabs[index]?.key}`}>
+            {page}
+          </View>
+        ))}
+      </View>
+      <HomeTabBar tabs={tabs} index={_tabIndex} onSelect={setTabIndex} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabs: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  // Hidden tabs stay mounted and keep their state.
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppStyles } from '../../theme/appStyles';
+import { AppPalette } from '../../theme/appTheme';
+import { AppIcon, type AppIconName } from '../../theme/icons';
+
+export interface HomeTab {
+  key: string;
+  label: string;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
+}
+
+export interface HomeTabBarProps {
+  tabs: readonly HomeTab[];
+  index: number;
+  onSelect: (index: number) => void;
+}
+
+/** The home screen's bottom navigation bar: icon with its pill indicator, and the label, per tab. */
+export function HomeTabBar({ tabs, index, onSelect }: HomeTabBarProps) {
+  return (
+    <View style={[AppStyles.bottomBar, styles.bar]} accessibilityRole="tablist" testID="home-tab-bar">
+      {tabs.map((tab, position) => {
+        const selected = position === index;
+        const tint = selected ? AppPalette.primary : AppPalette.grey;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            onPress={() => onSelect(position)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            testID={`tab-${tab.key}`}
+          >
+            <View style={[styles.indicator, selected && { backgroundColor: AppStyles.bottomBarIndicatorColor }]}>
+              <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={tint} />
+            </View>
+            <Text style={[AppStyles.bottomBarLabel, { color: tint }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: AppPalette.hairline },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});
