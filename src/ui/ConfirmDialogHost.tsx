@@ -7,6 +7,8 @@ export interface ConfirmOptions {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** How the confirm button is drawn; a text button unless told. */
+  confirmMode?: 'text' | 'contained-tonal';
 }
 
 interface ConfirmRequest extends ConfirmOptions {
@@ -72,7 +74,7 @@ export function ConfirmDialogHost() {
           <Button onPress={() => settle(request.id, false)} testID="confirm-cancel">
             {request.cancelLabel}
           </Button>
-          <Button onPress={() => settle(request.id, true)} testID="confirm-accept">
+          <Button mode={request.confirmMode ?? 'text'} onPress={() => settle(request.id, true)} testID="confirm-accept">
             {request.confirmLabel}
           </Button>
         </Dialog.Actions>

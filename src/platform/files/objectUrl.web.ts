@@ -14,7 +14,16 @@ export async function playableUri(path: string): Promise<PlayableUri> {
   let directory = await navigator.storage.getDirectory();
   for (const segment of segments) directory = await directory.getDirectoryHandle(segment);
   const file = await (await directory.getFileHandle(name)).getFile();
-  const uri = URL.createObjectURL(file);
+  return revocable(URL.createObjectURL(file));
+}
+
+/** Bytes held in memory as an object URL of a `Blob`; revoked on release. */
+export function bytesUri(bytes: Uint8Array, mimeType: string): PlayableUri {
+  const uri = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
+  return revocable(uri);
+}
+
+function revocable(uri: string): PlayableUri {
   let released = false;
   return {
     uri,

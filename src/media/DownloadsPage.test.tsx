@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtemp, readFile, rm, unlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AssetFiles, AssetIds } from '../../demo-service/fixtures/assets';
+import { ContentIds } from '../../demo-service/fixtures/lessons';
+import { ASSETS_DIR } from '../../demo-service/media';
+import { startDemoService, type DemoService } from '../../demo-service/server';
+import { AppStatus, type AppController } from '../app/appController';
+import { NimoraApp } from '../main';
+import { fakePlayers, resetFakePlayers } from '../testing/fakeMediaPlayers';
+import { renderStack, signedOutController, signInController } from '../testing/renderStack';
+import { hideSnackBar } from '../ui/SnackBarHost';
+
+let demo: DemoService;
+let dir: string;
+let controller: AppController;
+
+beforeEach(async () => {
+  resetFakePlayers();
+  demo = await startDemoService({ port: 0, webRoot: null });
+  dir = await mkdtemp(join(tmpdir(), 'downloads-'));
+  controller = signedOutController(demo.apiBaseUrl, dir);
+  await signInController(controller, demo.otpCode);
+});
+
+afterEach(async () => {
+  act(() => hideSnackBar());
+  controller.dispose();
+  await demo.close().catch(() => undefined);
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+async function store(assetId: string, type: string, title: string, bytes: Uint8Array, contentId: string | null = null) {
+  async function* stream() {
+    yield bytes;
+  }
+  await controller.mediaStore.saveStream(assetId, stream(), contentId, title, type);
+}
+
+/** Settles once the store has been listed `count` times and that list has arrived. */
+function nextList(count: number): Promise<void> {
+  const list = controller.mediaStore.list.bind(controller.mediaStore);
+  let calls = 0;
+  return new Promise((resolve) => {
+    jest.spyOn(controller.mediaStore, 'list').mockImplementation(() => {
+      calls += 1;
+      const listed = list();
+      if (calls === count) void listed.then(() => resolve());
+      return listed;
+    });
+  });
+}
+
+const demoVideo = async () => new Uint8Array(await readFile(join(ASSETS_DIR, AssetFiles.video)));
+
+describe('the list', () => {
+  it('lists the stored files newest first, with type labels and sizes', async () => {
+    await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(1048575));
+    await store('a-video', 'video', 'فیلم', new Uint8Array(5767168));
+    renderStack(controller, 'Downloads', undefined);
+    const list = await screen.findByTestId('downloads-list');
+    const titles = within(list).getAllByText(/^(جزوه|فیلم)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['فیلم', 'جزوه']);
+    expect(screen.getByText('ویدئو • 5.5 مگابایت')).toBeTruthy();
+    expect(screen.getByText('PDF • 1024 کیلوبایت')).toBeTruthy();
+  });
+
+  it('leaves out a record whose encrypted file is gone, and says when nothing is left', async () => {
+    await store('a-gone', 'audio', 'صدا', new Uint8Array(10));
+    await unlink(join(dir, 'support', 'encrypted_media', 'a-gone.media'));
+    renderStack(controller, 'Downloads', undefined);
+    await screen.findByText('هنوز فایلی دانلود نشده است.');
+  });
+});
+
+describe('deleting', () => {
+  it('asks first; cancelling leaves the store as it was', async () => {
+    await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(100));
+    renderStack(controller, 'Downloads', undefined);
+    fireEvent.press(await screen.findByTestId('download-delete-a-pdf'));
+    expect(await screen.findByText('«جزوه» از حافظه امن برنامه حذف شود؟')).toBeTruthy();
+    expect(screen.getByText('حذف دانلود')).toBeTruthy();
+    fireEvent.press(screen.getByText('انصراف'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(await controller.mediaStore.contains('a-pdf')).toBe(true);
+    expect(screen.getByTestId('download-a-pdf')).toBeTruthy();
+  });
+
+  it('removes the file and its card once confirmed', async () => {
+    await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(100));
+    await store('a-img', 'image', 'نمودار', new Uint8Array(100));
+    const relisted = nextList(2);
+    renderStack(controller, 'Downloads', undefined);
+    fireEvent.press(await screen.findByTestId('download-delete-a-pdf'));
+    fireEvent.press(await screen.findByTestId('confirm-accept'));
+    await act(() => relisted);
+    expect(screen.queryByTestId('download-a-pdf')).toBeNull();
+    expect(screen.getByTestId('download-a-img')).toBeTruthy();
+    expect(await controller.mediaStore.contains('a-pdf')).toBe(false);
+  });
+});
+
+it('opens a stored video in the viewer with the service stopped', async () => {
+  await store(AssetIds.video, 'video', 'فیلم', await demoVideo(), ContentIds.video);
+  await demo.close();
+  renderStack(controller, 'Downloads', undefined);
+  fireEvent.press(await screen.findByTestId(`download-${AssetIds.video}`));
+  await screen.findByTestId('media-player');
+  expect(screen.getByTestId('watermark').props.children).toBe('نیمورا');
+  expect(fakePlayers[0]?.uri.startsWith(join(dir, 'tmp'))).toBe(true);
+  // The start report could not be sent: it waits in the queue.
+  await waitFor(async () => expect(await controller.cache.readProgressQueue()).toEqual([{ content_id: ContentIds.video, position_seconds: 0, completion_percent: 0 }]));
+});
+
+describe('the failure page', () => {
+  function renderApp(app: AppController) {
+    return render(<NimoraApp controller={app} />);
+  }
+
+  it('offers the downloads to a signed-in student with stored files, who can play them offline', async () => {
+    await store(AssetIds.video, 'video', 'فیلم', await demoVideo(), ContentIds.video);
+    await demo.close();
+    // A restart: a new controller finds the token and the store, and cannot load the profile.
+    const restarted = signedOutController(demo.apiBaseUrl, dir);
+    renderApp(restarted);
+    await waitFor(() => expect(restarted.status).toBe(AppStatus.failure));
+    fireEvent.press(await screen.findByTestId('failure-downloads'));
+    expect(screen.getByText('دانلودهای امن')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId(`download-${AssetIds.video}`));
+    await screen.findByTestId('media-player');
+    restarted.dispose();
+  });
+
+  it('has only the retry when nothing is stored', async () => {
+    await demo.close();
+    const restarted = signedOutController(demo.apiBaseUrl, dir);
+    renderApp(restarted);
+    await screen.findByTestId('failure-page');
+    // The check reads the token and the index; let it finish before looking.
+    await act(() => restarted.mediaStore.list().then(() => undefined));
+    expect(screen.queryByTestId('failure-downloads')).toBeNull();
+    restarted.dispose();
+  });
+});

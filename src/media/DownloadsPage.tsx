@@ -1,0 +1,141 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { useController } from '../app/controllerContext';
+import type { RootStackParamList } from '../app/routes';
+import { AppStyles } from '../theme/appStyles';
+import { AppTextColors } from '../theme/appTheme';
+import { AppIcon, paperIcon } from '../theme/icons';
+import { useAppTheme } from '../theme/useAppTheme';
+import { confirm } from '../ui/ConfirmDialogHost';
+import { useMounted } from '../ui/useMounted';
+import { usePendingLoad } from '../ui/usePendingLoad';
+import { _deleteQuestion, _downloadIcon, _downloadTypeLabel, _sizeLabel } from './downloadsLogic';
+import type { SecureMediaRecord } from './secureMediaRecord';
+
+/** The media stored for offline use: opens them in the viewer (no network needed) and deletes them. */
+export function DownloadsPage() {
+  const controller = useController();
+  const store = controller.mediaStore;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const _downloads = usePendingLoad(() => store.list());
+  const _load = () => void _downloads.reload();
+
+  const _delete = async (record: SecureMediaRecord) => {
+    const yes = await confirm({
+      title: 'حذف دانلود',
+      message: _deleteQuestion(record.title),
+      cancelLabel: 'انصراف',
+      confirmLabel: 'حذف',
+      confirmMode: 'contained-tonal',
+    });
+    if (!yes) return;
+    await store.delete(record.assetId);
+    if (mounted.current) _load();
+  };
+
+  const open = (record: SecureMediaRecord) =>
+    navigation.push('MediaViewer', { title: record.title, assetId: record.assetId, type: record.type, contentId: record.contentId });
+
+  let body;
+  if (_downloads.state === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="downloads-loading" />
+      </View>
+    );
+  } else if (_downloads.state === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <Button mode="contained-tonal" icon={paperIcon('refresh')} onPress={_load} testID="downloads-retry">
+          تلاش دوباره
+        </Button>
+      </View>
+    );
+  } else if (_downloads.value.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" testID="downloads-empty">
+          هنوز فایلی دانلود نشده است.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={_downloads.value}
+        keyExtractor={(record) => record.assetId}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+        renderItem={({ item }) => <DownloadCard record={item} onOpen={() => open(item)} onDelete={() => void _delete(item)} />}
+        testID="downloads-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="downloads-page">
+      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
+        {navigation.canGoBack() ? (
+          <Appbar.Action
+            icon={paperIcon('arrow_back')}
+            color={AppStyles.appBarForeground}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="بازگشت"
+            testID="page-back"
+          />
+        ) : null}
+        <Appbar.Content title="دانلودهای امن" titleStyle={AppStyles.appBarTitle} testID="page-title" />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord; onOpen: () => void; onDelete: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    // The row takes the tap: a card press would wrap the delete button in a disabled ripple on the web.
+    <Card mode="contained" style={AppStyles.card}>
+      <List.Item
+        onPress={onOpen}
+        testID={`download-${record.assetId}`}
+        title={record.title}
+        titleStyle={{ color: AppTextColors.default }}
+        description={`${_downloadTypeLabel(record.type)} • ${_sizeLabel(record.sizeBytes)}`}
+        descriptionStyle={{ color: AppTextColors.bodyMedium }}
+        left={({ style }) => (
+          <View style={[style, styles.leading]}>
+            <AppIcon name={_downloadIcon(record.type)} size={28} color={colors.primary} />
+          </View>
+        )}
+        right={() => (
+          <Tooltip title="حذف دانلود">
+            <IconButton
+              icon={paperIcon('delete_outline')}
+              onPress={onDelete}
+              accessibilityLabel="حذف دانلود"
+              testID={`download-delete-${record.assetId}`}
+            />
+          </Tooltip>
+        )}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16 },
+  gap: { height: 8 },
+  leading: { justifyContent: 'center' },
+});

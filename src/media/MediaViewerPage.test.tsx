@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AssetFiles, AssetIds } from '../../demo-service/fixtures/assets';
+import { ContentIds } from '../../demo-service/fixtures/lessons';
+import { ASSETS_DIR } from '../../demo-service/media';
+import { startDemoService, type DemoService } from '../../demo-service/server';
+import type { AppController } from '../app/appController';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
+import { failingUris, fakePlayers, fakeScreenCapture, resetFakePlayers } from '../testing/fakeMediaPlayers';
+import { FetchHttpClient } from '../platform/http/fetchHttpClient';
+import { renderStack, signedOutController, signInController } from '../testing/renderStack';
+import { hideSnackBar } from '../ui/SnackBarHost';
+
+/** Holds progress posts until released, to model a slow first report. */
+class GatedHttpClient implements HttpClient {
+  private readonly _inner = new FetchHttpClient();
+  gate: Promise<void> | null = null;
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const gate = request.url.includes('/progress') ? this.gate : null;
+    return gate === null ? this._inner.send(request) : gate.then(() => this._inner.send(request));
+  }
+  close(): void {
+    this._inner.close();
+  }
+}
+
+const cases = {
+  video: { assetId: AssetIds.video, contentId: ContentIds.video, title: 'فیلم آموزشی', file: AssetFiles.video },
+  audio: { assetId: AssetIds.audio, contentId: ContentIds.audio, title: 'پادکست', file: AssetFiles.audio },
+  pdf: { assetId: AssetIds.pdf, contentId: ContentIds.pdf, title: 'جزوه', file: AssetFiles.pdf },
+  image: { assetId: AssetIds.image, contentId: ContentIds.image, title: 'نمودار', file: AssetFiles.image },
+  file: { assetId: AssetIds.file, contentId: ContentIds.file, title: 'برگه‌ها', file: AssetFiles.file },
+} as const;
+type Kind = keyof typeof cases;
+
+let demo: DemoService;
+let dir: string;
+let controller: AppController;
+let http: GatedHttpClient;
+
+beforeEach(async () => {
+  resetFakePlayers();
+  demo = await startDemoService({ port: 0, webRoot: null });
+  dir = await mkdtemp(join(tmpdir(), 'viewer-'));
+  http = new GatedHttpClient();
+  controller = signedOutController(demo.apiBaseUrl, dir, { createHttpClient: () => http });
+  await signInController(controller, demo.otpCode);
+});
+
+afterEach(async () => {
+  act(() => hideSnackBar());
+  controller.dispose();
+  await demo.close().catch(() => undefined);
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+/** The percents the service received for the content since the test began. */
+const reports = (contentId: string) => (demo.state.progressReports.get(contentId) ?? []).map((report) => report.completion_percent);
+const seeded = (contentId: string) => reports(contentId).length;
+
+async function storeAsset(kind: Kind): Promise<void> {
+  const { assetId, contentId, title, file } = cases[kind];
+  const bytes = new Uint8Array(await readFile(join(ASSETS_DIR, file)));
+  async function* stream() {
+    yield bytes;
+  }
+  await controller.mediaStore.saveStream(assetId, stream(), contentId, title, kind);
+}
+
+function openViewer(kind: Kind, contentId: string | null = cases[kind].contentId) {
+  const { assetId, title } = cases[kind];
+  return renderStack(controller, 'MediaViewer', { title, assetId, type: kind, contentId });
+}
+
+const opened = (kind: Kind) =>
+  ({
+    video: 'media-player',
+    audio: 'media-player',
+    pdf: 'pdf-view',
+    image: 'image-viewer',
+    file: 'file-placeholder',
+  })[kind];
+
+async function closeViewer(): Promise<void> {
+  fireEvent.press(screen.getByTestId('page-back'));
+  await screen.findByTestId('test-root');
+}
+
+describe('progress reports', () => {
+  // The viewer calls `record` in the same step that shows the body, so a report that should not
+  // come is absent once the body is there; the service shows what was delivered.
+  it.each<[Kind, 'online' | 'stored', number[], number[]]>([
+    ['video', 'online', [0], [0, 100]],
+    ['audio', 'online', [0], [0, 100]],
+    ['pdf', 'online', [100], [100]],
+    ['image', 'online', [100], [100]],
+    ['file', 'online', [100], [100]],
+    ['video', 'stored', [0], [0, 100]],
+    ['audio', 'stored', [0], [0, 100]],
+    ['pdf', 'stored', [], []],
+    ['image', 'stored', [100], [100]],
+    ['file', 'stored', [], []],
+  ])('%s %s: %j once open, %j after closing', async (kind, where, whenOpen, afterClose) => {
+    if (where === 'stored') await storeAsset(kind);
+    const contentId = cases[kind].contentId;
+    const before = seeded(contentId);
+    const record = jest.spyOn(controller.progress, 'record');
+    openViewer(kind);
+    await screen.findByTestId(where === 'stored' && kind === 'file' ? 'viewer-notice' : opened(kind));
+    expect(record.mock.calls).toEqual(whenOpen.map((percent) => [contentId, percent]));
+    await closeViewer();
+    await waitFor(() => expect(reports(contentId).slice(before)).toEqual(afterClose));
+    expect(record.mock.calls).toEqual(afterClose.map((percent) => [contentId, percent]));
+  });
+
+  it.each<[string | null]>([[null], ['']])('reports nothing without a content id (%j)', async (contentId) => {
+    const record = jest.spyOn(controller.progress, 'record');
+    openViewer('video', contentId);
+    await screen.findByTestId('media-player');
+    await closeViewer();
+    // The close report waits only for the settled first one: a few turns of the loop.
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(record).not.toHaveBeenCalled();
+  });
+
+  it('reports 100 on close only after a slow 0 report has settled', async () => {
+    let release: () => void = () => undefined;
+    http.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const record = jest.spyOn(controller.progress, 'record');
+    const before = seeded(ContentIds.video);
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    await closeViewer();
+    await act(async () => undefined);
+    // Only the 0 report has started; the 100 waits for it.
+    expect(record.mock.calls).toEqual([[ContentIds.video, 0]]);
+    http.gate = null;
+    release();
+    await waitFor(() => expect(reports(ContentIds.video).slice(before)).toEqual([0, 100]));
+  });
+});
+
+describe('opening', () => {
+  it('plays the signed address with the service watermark and its controls', async () => {
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    expect(fakePlayers).toHaveLength(1);
+    expect(fakePlayers[0]?.uri).toMatch(new RegExp(`^${demo.url}/media/${AssetIds.video}\\?`));
+    expect(screen.getByTestId('watermark').props.children).toBe('0912***6789');
+    expect(screen.getByTestId('player-duration').props.children).toBe('۰۲:۰۵');
+    expect(fakeScreenCapture.prevented).toHaveLength(1);
+  });
+
+  it('opens a stored video with the network down: decrypted file, app watermark, download done and disabled', async () => {
+    await storeAsset('video');
+    await demo.close();
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    const player = fakePlayers[0];
+    // The player reads a plain MP4 ("ftyp" box) from the temporary directory.
+    expect(player?.uri.startsWith(join(dir, 'tmp'))).toBe(true);
+    expect(Buffer.from(player?.head?.subarray(4, 8) ?? []).toString('latin1')).toBe('ftyp');
+    expect(screen.getByTestId('watermark').props.children).toBe('نیمورا');
+    const action = screen.getByTestId('secure-download-done');
+    expect(action.props.accessibilityState?.disabled).toBe(true);
+
+    await closeViewer();
+    expect(player?.released).toBe(true);
+    await waitFor(async () => expect(await readdir(join(dir, 'tmp'))).toEqual([]));
+  });
+
+  it('shows only the stored notice for a stored file of another type', async () => {
+    await storeAsset('file');
+    openViewer('file');
+    expect((await screen.findByTestId('viewer-notice')).props.children).toBeTruthy();
+    expect(screen.getByText('فایل به صورت امن روی دستگاه ذخیره شده است.')).toBeTruthy();
+  });
+
+  it('retries after a failure with a new signed address', async () => {
+    demo.state.failNext(`assets/${AssetIds.video}/download-url`, 500, { method: 'POST' });
+    openViewer('video');
+    await screen.findByText('دسترسی به فایل ممکن نیست.');
+    expect(fakePlayers).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('viewer-retry'));
+    await screen.findByTestId('media-player');
+    expect(fakePlayers).toHaveLength(1);
+    expect(fakePlayers[0]?.uri).toContain(`/media/${AssetIds.video}?`);
+  });
+
+  it('shows the error panel for a player that cannot start, and frees it', async () => {
+    await storeAsset('audio');
+    failingUris.add(join(dir, 'tmp', `${AssetIds.audio}.tmp`));
+    openViewer('audio');
+    await screen.findByTestId('viewer-error');
+    expect(fakePlayers[0]?.released).toBe(true);
+    await waitFor(async () => expect(await readdir(join(dir, 'tmp'))).toEqual([]));
+  });
+});
+
+it('seeks 10 s back and forth within the start and the duration', async () => {
+  openViewer('audio');
+  await screen.findByTestId('audio-surface');
+  expect(screen.getByTestId('player-duration').props.children).toBe('۰۰:۴۲');
+  fireEvent.press(screen.getByTestId('player-back'));
+  for (let press = 0; press < 5; press += 1) fireEvent.press(screen.getByTestId('player-forward'));
+  fireEvent.press(screen.getByTestId('player-back'));
+  expect(fakePlayers[0]?.seeks).toEqual([0, 10, 20, 30, 40, 42, 32]);
+  expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۰:۳۲');
+});
+
+describe('secure download', () => {
+  it('stores the asset and switches the action to done', async () => {
+    openViewer('pdf');
+    await screen.findByTestId('pdf-view');
+    fireEvent.press(screen.getByTestId('secure-download'));
+    await screen.findByText('فایل به صورت امن برای استفاده آفلاین ذخیره شد.');
+    expect(screen.getByTestId('secure-download-done').props.accessibilityState?.disabled).toBe(false);
+    const stored = await controller.mediaStore.read(AssetIds.pdf);
+    expect(Buffer.from(stored ?? []).equals(await readFile(join(ASSETS_DIR, AssetFiles.pdf)))).toBe(true);
+    expect((await controller.mediaStore.list()).map((record) => [record.assetId, record.contentId, record.type])).toEqual([
+      [AssetIds.pdf, ContentIds.pdf, 'pdf'],
+    ]);
+  });
+
+  it('says why a download failed, with the failure text', async () => {
+    openViewer('file');
+    await screen.findByTestId('file-placeholder');
+    demo.state.failNext(`media/${AssetIds.file}`, 403);
+    fireEvent.press(screen.getByTestId('file-placeholder-download'));
+    await screen.findByText('ذخیره فایل انجام نشد: MediaApiException(403): The media could not be downloaded.');
+    expect(await controller.mediaStore.contains(AssetIds.file)).toBe(false);
+  });
+});

@@ -1,0 +1,37 @@
+import { _deleteQuestion, _downloadIcon, _downloadTypeLabel, _sizeLabel } from './downloadsLogic';
+
+describe('_sizeLabel', () => {
+  it.each([
+    [0, '0 کیلوبایت'],
+    [511, '0 کیلوبایت'],
+    // Exact halves round away from zero (2.5 KiB gives 3, not the even 2).
+    [512, '1 کیلوبایت'],
+    [1536, '2 کیلوبایت'],
+    [2560, '3 کیلوبایت'],
+    [1048575, '1024 کیلوبایت'],
+    [1048576, '1.0 مگابایت'],
+    [5767168, '5.5 مگابایت'],
+    // 1.25 MiB is an exact half.
+    [1310720, '1.3 مگابایت'],
+    [1101004, '1.0 مگابایت'],
+    [1073741824, '1024.0 مگابایت'],
+  ])('%d bytes read %s', (bytes, label) => {
+    expect(_sizeLabel(bytes)).toBe(label);
+  });
+});
+
+it.each([
+  ['video', 'ویدئو', 'play_circle_outline'],
+  ['audio', 'صوتی', 'headphones'],
+  ['pdf', 'PDF', 'picture_as_pdf_outlined'],
+  ['image', 'تصویر', 'image_outlined'],
+  ['file', 'فایل', 'insert_drive_file_outlined'],
+  ['zip', 'فایل', 'insert_drive_file_outlined'],
+])('a %s download is labelled %s with %s', (type, label, icon) => {
+  expect(_downloadTypeLabel(type)).toBe(label);
+  expect(_downloadIcon(type)).toBe(icon);
+});
+
+it('asks about the title in guillemets', () => {
+  expect(_deleteQuestion('جزوه')).toBe('«جزوه» از حافظه امن برنامه حذف شود؟');
+});

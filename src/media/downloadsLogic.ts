@@ -1,0 +1,50 @@
+import type { AppIconName } from '../theme/icons';
+
+const mebibyte = 1048576;
+
+/**
+ * The size of a stored file: megabytes with one decimal from 1 MiB up, whole kilobytes below.
+ * `toFixed` rounds the exact binary value and takes the larger candidate on a tie, which for
+ * these non-negative sizes is a half rounding away from zero.
+ */
+export function _sizeLabel(bytes: number): string {
+  if (bytes >= mebibyte) return `${(bytes / mebibyte).toFixed(1)} مگابایت`;
+  return `${(bytes / 1024).toFixed(0)} کیلوبایت`;
+}
+
+/** The type label of a download's subtitle (not the viewer's placeholder labels). */
+export function _downloadTypeLabel(type: string): string {
+  switch (type) {
+    case 'video':
+      return 'ویدئو';
+    case 'audio':
+      return 'صوتی';
+    case 'pdf':
+      return 'PDF';
+    case 'image':
+      return 'تصویر';
+    default:
+      return 'فایل';
+  }
+}
+
+/** The leading icon of a download by its type. */
+export function _downloadIcon(type: string): AppIconName {
+  switch (type) {
+    case 'video':
+      return 'play_circle_outline';
+    case 'audio':
+      return 'headphones';
+    case 'pdf':
+      return 'picture_as_pdf_outlined';
+    case 'image':
+      return 'image_outlined';
+    default:
+      return 'insert_drive_file_outlined';
+  }
+}
+
+/** The question of the delete dialog. */
+export function _deleteQuestion(title: string): string {
+  return `«${title}» از حافظه امن برنامه حذف شود؟`;
+}

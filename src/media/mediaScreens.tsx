@@ -1,0 +1,15 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootStackParamList } from '../app/routes';
+import { DownloadsPage } from './DownloadsPage';
+import { MediaViewerPage } from './MediaViewerPage';
+
+type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+
+export function MediaViewerScreen({ route }: Props<'MediaViewer'>) {
+  const { title, assetId, type, contentId } = route.params;
+  return <MediaViewerPage title={title} assetId={assetId} type={type} contentId={contentId} />;
+}
+
+export function DownloadsScreen() {
+  return <DownloadsPage />;
+}

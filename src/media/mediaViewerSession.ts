@@ -1,0 +1,216 @@
+import type { ProgressService } from '../features/progress/progressService';
+import type { MediaPlayerController, MediaPlayerFactory } from '../platform/player/types';
+import type { MediaApiClient, SignedMedia } from './mediaApiClient';
+import { _isPlayerType } from './mediaViewerLogic';
+import type { SecureMediaStore } from './secureMediaStore';
+
+export interface MediaViewerInputs {
+  readonly title: string;
+  readonly assetId: string;
+  readonly type: string;
+  readonly contentId: string | null;
+  readonly client: MediaApiClient;
+  readonly store: SecureMediaStore;
+  readonly progress: ProgressService;
+  readonly createPlayer: MediaPlayerFactory;
+  /** Shows a message to the user (the snack bar). */
+  readonly showMessage: (text: string) => void;
+}
+
+export const savedMessage = 'فایل به صورت امن برای استفاده آفلاین ذخیره شد.';
+export const saveFailedPrefix = 'ذخیره فایل انجام نشد: ';
+
+/**
+ * The state of one media viewer screen, from opening to closing: the stored copy first, else a
+ * signed address; the player and its temporary file; the secure download; the progress reports.
+ * After `dispose` it changes nothing and says nothing; what it still builds is freed at once.
+ */
+export class MediaViewerSession {
+  _loading = true;
+  _error: unknown = null;
+  _stored = false;
+  _downloading = false;
+  _signed: SignedMedia | null = null;
+  _player: MediaPlayerController | null = null;
+  _playerReady = false;
+  _firstReport: Promise<void> | null = null;
+  _temporaryFile: string | null = null;
+  _pdfBytes: Uint8Array | null = null;
+  _imageBytes: Uint8Array | null = null;
+
+  /** Bumped on every change, for `useSyncExternalStore`. */
+  version = 0;
+  private _closed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _inputs: MediaViewerInputs) {}
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  async _open(): Promise<void> {
+    const { assetId, type, store, client } = this._inputs;
+    try {
+      this._stored = await store.contains(assetId);
+      if (this._closed) return;
+      if (this._stored && (await this._openStored())) return;
+      if (this._closed) return;
+
+      const signed = await client.resolveAsset(assetId);
+      if (this._closed) return;
+      let player: MediaPlayerController | null = null;
+      if (_isPlayerType(type)) player = await this._initializedPlayer({ kind: 'address', url: signed.url }, null);
+      if (this._closed) {
+        await player?.release();
+        return;
+      }
+      this._signed = signed;
+      this._player = player;
+      this._playerReady = player !== null;
+      this._loading = false;
+      this._changed();
+      if (player !== null) this._firstReport = this._reportProgress(0);
+      else void this._reportProgress(100);
+    } catch (error) {
+      if (this._closed) return;
+      this._error = error;
+      this._loading = false;
+      this._changed();
+    }
+  }
+
+  /** Opens the stored copy; false when it vanished since `contains` and the address is needed. */
+  private async _openStored(): Promise<boolean> {
+    const { assetId, type, store } = this._inputs;
+    if (type === 'pdf') {
+      const bytes = await store.read(assetId);
+      if (this._closed) return true;
+      if (bytes === null) return false;
+      this._pdfBytes = bytes;
+      this._loading = false;
+      this._changed();
+      return true;
+    }
+    if (_isPlayerType(type)) {
+      const file = await store.materializeTemporary(assetId);
+      const player = await this._initializedPlayer({ kind: 'file', path: file }, file);
+      if (this._closed) {
+        await player.release();
+        void store.deleteTemporary(file).catch(() => undefined);
+        return true;
+      }
+      this._temporaryFile = file;
+      this._player = player;
+      this._playerReady = true;
+      this._loading = false;
+      this._changed();
+      this._firstReport = this._reportProgress(0);
+      return true;
+    }
+    if (type === 'image') {
+      const bytes = await store.read(assetId);
+      if (this._closed) return true;
+      if (bytes === null) return false;
+      this._imageBytes = bytes;
+      this._loading = false;
+      this._changed();
+      void this._reportProgress(100);
+      return true;
+    }
+    this._loading = false;
+    this._changed();
+    return true;
+  }
+
+  /** A player that could not start is freed with its temporary file before the failure goes on. */
+  private async _initializedPlayer(
+    source: Parameters<MediaPlayerFactory>[0],
+    temporaryFile: string | null,
+  ): Promise<MediaPlayerController> {
+    const player = this._inputs.createPlayer(source, this._inputs.type === 'audio');
+    try {
+      await player.initialize();
+      return player;
+    } catch (error) {
+      await player.release();
+      if (temporaryFile !== null) await this._inputs.store.deleteTemporary(temporaryFile).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Reports are never awaited by the opening; a failed post is queued by the progress service. */
+  _reportProgress(percent: number): Promise<void> {
+    const { contentId, progress } = this._inputs;
+    if (contentId === null || contentId.length === 0) return Promise.resolve();
+    return progress.record(contentId, percent).catch(() => undefined);
+  }
+
+  /** 100 only after the 0 report settled, so the service sees them in order. */
+  async _completePlayerProgress(): Promise<void> {
+    if (this._firstReport !== null) await this._firstReport;
+    await this._reportProgress(100);
+  }
+
+  async _download(): Promise<void> {
+    const signed = this._signed;
+    if (signed === null || this._downloading) return;
+    const { assetId, contentId, title, type, client, store, showMessage } = this._inputs;
+    this._downloading = true;
+    this._changed();
+    try {
+      const response = await client.openDownload(signed);
+      await store.saveStream(assetId, response.body(), contentId, title, type);
+      if (this._closed) return;
+      this._stored = true;
+      this._downloading = false;
+      this._changed();
+      showMessage(savedMessage);
+    } catch (error) {
+      if (this._closed) return;
+      this._downloading = false;
+      this._changed();
+      showMessage(`${saveFailedPrefix}${String(error)}`);
+    }
+  }
+
+  async _retry(): Promise<void> {
+    const player = this._player;
+    if (player !== null) await player.release();
+    const file = this._temporaryFile;
+    if (file !== null) await this._inputs.store.deleteTemporary(file).catch(() => undefined);
+    if (this._closed) return;
+    this._player = null;
+    this._playerReady = false;
+    this._firstReport = null;
+    this._temporaryFile = null;
+    this._signed = null;
+    this._pdfBytes = null;
+    this._imageBytes = null;
+    this._error = null;
+    this._loading = true;
+    this._changed();
+    await this._open();
+  }
+
+  /** The screen closed: report completion of a started player, free the player and the temporary file. */
+  dispose(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._listeners.clear();
+    if (this._playerReady) void this._completePlayerProgress();
+    void this._player?.release();
+    const file = this._temporaryFile;
+    if (file !== null) void this._inputs.store.deleteTemporary(file).catch(() => undefined);
+  }
+
+  private _changed(): void {
+    this.version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
