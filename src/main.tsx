@@ -69,11 +69,11 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
     };
   }, [controller, given]);
 
-  const theme = AppTheme.light();
+  const [theme] = useState(() => AppTheme.light());
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <View style={styles.shell} {...webDirectionProps}>
+        <View style={[styles.shell, { backgroundColor: theme.colors.background }]} {...webDirectionProps}>
           {controller === null ? (
             <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
           ) : (
@@ -114,7 +114,9 @@ function SplashPage() {
   return (
     <View style={styles.centre} testID="splash-page">
       <AppIcon name="school" size={64} color={AppTheme.brandColor} />
-      <Text style={styles.splashName}>نیمورا</Text>
+      <Text variant="headlineSmall" style={styles.splashName}>
+        نیمورا
+      </Text>
       <ActivityIndicator />
     </View>
   );
@@ -142,8 +144,10 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
   }, [controller]);
   return (
     <View style={styles.centre} testID="failure-page">
-      <Text style={styles.failureName}>نیمورا</Text>
-      <Text>راهاندازی برنامه انجام نشد.</Text>
+      <Text variant="headlineSmall" style={styles.failureName}>
+        نیمورا
+      </Text>
+      <Text variant="bodyLarge">راهاندازی برنامه انجام نشد.</Text>
       <Button mode="contained" onPress={onRetry} testID="failure-retry">
         تلاش دوباره
       </Button>
@@ -160,8 +164,10 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
 function ConfigurationErrorPage({ message }: { message: string }) {
   return (
     <View style={styles.centre} testID="configuration-error">
-      <Text style={styles.failureName}>نیمورا</Text>
-      <Text>راهاندازی برنامه انجام نشد.</Text>
+      <Text variant="headlineSmall" style={styles.failureName}>
+        نیمورا
+      </Text>
+      <Text variant="bodyLarge">راهاندازی برنامه انجام نشد.</Text>
       <Text selectable style={styles.configMessage}>
         {message}
       </Text>
