@@ -1,7 +1,11 @@
 /** Two projects: `core` runs the plain TypeScript in Node; `app` renders screens with jest-expo. */
 const ignored = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/', '/bench/'];
 
+// A cold transform cache (every fresh clone) makes the first screen tests slow to start.
+const testTimeout = 60_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'core',
