@@ -6,7 +6,7 @@ import globals from 'globals';
 const uiModules = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', 'expo/*', '@expo/*', '@react-navigation/*'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-android/', 'test-results/', 'playwright-report/', '.expo/', '**/*.js', 'demo-service/assets/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-android/', 'test-results/', 'playwright-report/', 'reports/', '.expo/', '**/*.js', 'demo-service/assets/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

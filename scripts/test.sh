@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
-mkdir -p test-results
+mkdir -p reports
 
 step() { printf '\n== %s\n' "$1"; }
 
@@ -14,12 +14,12 @@ step "lint"
 npx eslint . --max-warnings=0
 
 step "jest (core, app)"
-npx jest --ci --json --outputFile=test-results/jest.json
+npx jest --ci --json --outputFile=reports/jest.json
 
 step "export web"
-npx expo export --platform web --output-dir dist >test-results/export-web.log 2>&1 || { cat test-results/export-web.log; exit 1; }
+npx expo export --platform web --output-dir dist >reports/export-web.log 2>&1 || { cat reports/export-web.log; exit 1; }
 step "export android"
-npx expo export --platform android --output-dir dist-android >test-results/export-android.log 2>&1 || { cat test-results/export-android.log; exit 1; }
+npx expo export --platform android --output-dir dist-android >reports/export-android.log 2>&1 || { cat reports/export-android.log; exit 1; }
 
 step "browser journeys"
 node scripts/ensureChromium.mjs

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { PageAppBar } from '../ui/PageAppBar';
 import { useController } from '../app/controllerContext';
 import type { RootStackParamList } from '../app/routes';
 import { AppStyles } from '../theme/appStyles';
@@ -79,18 +80,7 @@ export function DownloadsPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="downloads-page">
-      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
-        {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon={paperIcon('arrow_back')}
-            color={AppStyles.appBarForeground}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="بازگشت"
-            testID="page-back"
-          />
-        ) : null}
-        <Appbar.Content title="دانلودهای امن" titleStyle={AppStyles.appBarTitle} testID="page-title" />
-      </Appbar.Header>
+      <PageAppBar title="دانلودهای امن" />
       {body}
     </View>
   );

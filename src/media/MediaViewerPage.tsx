@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { PageAppBar } from '../ui/PageAppBar';
 import { useController } from '../app/controllerContext';
 import { createMediaPlayer } from '../platform/player/expoMediaPlayer';
 import { AppStyles } from '../theme/appStyles';
@@ -25,7 +25,6 @@ export interface MediaViewerPageProps {
 /** One media asset: the stored copy when there is one, else a signed address; plays, shows or offers it. */
 export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewerPageProps) {
   const controller = useController();
-  const navigation = useNavigation();
   const theme = useAppTheme();
   const [session, setSession] = useState<MediaViewerSession | null>(null);
 
@@ -52,17 +51,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
   const downloadEnabled = session !== null && session._signed !== null && !session._downloading;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="media-viewer">
-      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
-        {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon={paperIcon('arrow_back')}
-            color={AppStyles.appBarForeground}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="بازگشت"
-            testID="page-back"
-          />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={AppStyles.appBarTitle} testID="page-title" />
+      <PageAppBar title={title}>
         <Tooltip title="دانلود امن">
           <Appbar.Action
             icon={
@@ -77,7 +66,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
             testID={session?._stored === true ? 'secure-download-done' : 'secure-download'}
           />
         </Tooltip>
-      </Appbar.Header>
+      </PageAppBar>
       {session === null ? <Centred /> : <ViewerBody session={session} title={title} type={type} />}
     </View>
   );

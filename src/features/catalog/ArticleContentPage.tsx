@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
+import { PageAppBar } from '../../ui/PageAppBar';
 import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
-import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 export interface ArticleContentPageProps {
@@ -17,7 +16,6 @@ export interface ArticleContentPageProps {
 /** One written article in full; opening it records it as studied. */
 export function ArticleContentPage({ title, body, contentId }: ArticleContentPageProps) {
   const { progress } = useController();
-  const navigation = useNavigation();
   const theme = useAppTheme();
 
   // Once per opening, not awaited: the progress service sends or queues it. An article
@@ -29,18 +27,7 @@ export function ArticleContentPage({ title, body, contentId }: ArticleContentPag
   const bodyFont = theme.fonts.bodyLarge;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="article-page">
-      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
-        {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon={paperIcon('arrow_back')}
-            color={AppStyles.appBarForeground}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="بازگشت"
-            testID="page-back"
-          />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={AppStyles.appBarTitle} testID="page-title" />
-      </Appbar.Header>
+      <PageAppBar title={title} />
       <ScrollView contentContainerStyle={styles.list}>
         <Card mode="contained" style={AppStyles.card}>
           <Card.Content style={styles.cardContent}>

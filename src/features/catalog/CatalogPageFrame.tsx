@@ -1,9 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
-import { paperIcon } from '../../theme/icons';
+import { ActivityIndicator } from 'react-native-paper';
+import { PageAppBar } from '../../ui/PageAppBar';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { ErrorView } from '../../ui/ErrorView';
 import type { PendingLoadState } from '../../ui/usePendingLoad';
@@ -19,22 +17,10 @@ export interface CatalogPageFrameProps {
 
 /** A pushed catalogue page: app bar with back and title, and the body drawn from the current load. */
 export function CatalogPageFrame({ title, state, onRetry, children, testID }: CatalogPageFrameProps) {
-  const navigation = useNavigation();
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
-      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
-        {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon={paperIcon('arrow_back')}
-            color={AppStyles.appBarForeground}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="بازگشت"
-            testID="page-back"
-          />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={AppStyles.appBarTitle} testID="page-title" />
-      </Appbar.Header>
+      <PageAppBar title={title} />
       {state === 'pending' ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="page-loading" />

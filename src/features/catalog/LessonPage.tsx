@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text, Tooltip } from 'react-native-paper';
+import { PageAppBar } from '../../ui/PageAppBar';
 import { useController } from '../../app/controllerContext';
 import type { RootStackParamList } from '../../app/routes';
 import { Endpoints } from '../../core/endpoints';
@@ -70,17 +71,7 @@ export function LessonPage({ lesson }: { lesson: JsonObject }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="lesson-page">
-      <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
-        {navigation.canGoBack() ? (
-          <Appbar.Action
-            icon={paperIcon('arrow_back')}
-            color={AppStyles.appBarForeground}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="بازگشت"
-            testID="page-back"
-          />
-        ) : null}
-        <Appbar.Content title={textOr(lesson, 'title', 'جلسه')} titleStyle={AppStyles.appBarTitle} testID="page-title" />
+      <PageAppBar title={textOr(lesson, 'title', 'جلسه')}>
         <Tooltip title={_bookmarked ? 'حذف نشان' : 'نشان کردن درس'}>
           <Appbar.Action
             icon={paperIcon(_bookmarked ? 'bookmark_rounded' : 'bookmark_border_rounded')}
@@ -91,7 +82,7 @@ export function LessonPage({ lesson }: { lesson: JsonObject }) {
             testID={_bookmarked ? 'lesson-bookmarked' : 'lesson-not-bookmarked'}
           />
         </Tooltip>
-      </Appbar.Header>
+      </PageAppBar>
       {_lesson.state === 'pending' ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="page-loading" />
