@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
-import { progressSyncTaskName, progressWorkerDispatcher } from './src/features/progress/backgroundProgressSync';
+import { progressSyncTaskName, progressWorkerDispatcher } from './src/progress/backgroundProgressSync';
 import { NimoraApp } from './src/main';
 import { createPlatform } from './src/platform/createPlatform';
 import { defineBackgroundTask } from './src/platform/scheduler';

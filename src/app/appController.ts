@@ -4,8 +4,8 @@ import { LocalCache } from '../core/localCache';
 import {
   cancelProgressBackgroundSync,
   initializeProgressBackgroundSync,
-} from '../features/progress/backgroundProgressSync';
-import { ProgressService } from '../features/progress/progressService';
+} from '../progress/backgroundProgressSync';
+import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
 import { SecureMediaStore } from '../media/secureMediaStore';
 import { createPlatform } from '../platform/createPlatform';

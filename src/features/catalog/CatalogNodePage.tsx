@@ -1,7 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
@@ -11,6 +8,7 @@ import { CatalogPageFrame } from './CatalogPageFrame';
 import { entryId, entryTitle, isLocked } from './catalogEntry';
 import type { PagedContents } from './pagedLists';
 import { usePagedCatalog } from './usePagedCatalog';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** The gathered child nodes and subjects of a node, each with its next cursor. */
 export type _CatalogContents = PagedContents<'children' | 'subjects'>;
@@ -19,7 +17,7 @@ const lockedMessage = 'برای مشاهده این بخش ابتدا باید �
 
 /** One structure node of the catalogue: its child nodes, then the subjects filed under it. */
 export function CatalogNodePage({ node }: { node: JsonObject }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const id = entryId(node);
   const paths = useMemo(() => ({ children: Endpoints.catalogChildren(id), subjects: Endpoints.catalogSubjects(id) }), [id]);
   const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);

@@ -1,7 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
@@ -9,10 +6,11 @@ import { CatalogEntryList } from './CatalogEntryList';
 import { CatalogPageFrame } from './CatalogPageFrame';
 import { entryId, entryTitle } from './catalogEntry';
 import { usePagedCatalog } from './usePagedCatalog';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** One chapter: its lessons, 50 a page. */
 export function ChapterPage({ chapter }: { chapter: JsonObject }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const id = entryId(chapter);
   const paths = useMemo(() => ({ lessons: Endpoints.chapterLessons(id) }), [id]);
   const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);

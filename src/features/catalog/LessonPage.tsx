@@ -1,14 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text, Tooltip } from 'react-native-paper';
 import { PageAppBar } from '../../ui/PageAppBar';
 import { useController } from '../../app/controllerContext';
-import type { RootStackParamList } from '../../app/routes';
 import { Endpoints } from '../../core/endpoints';
 import { idText, textOr, type JsonObject } from '../../core/json';
-import { MediaContentTile } from '../../media/MediaContentTile';
+import { MediaContentTile } from '../media/MediaContentTile';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
@@ -20,11 +17,12 @@ import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { bookmarkedAfterChange, isBookmarked, readLesson, type LessonArticleRow } from './lessonContent';
 import { _PurchaseAccessCard } from './PurchaseAccessCard';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** One lesson: its summary, media and articles, its bookmark, and the purchase card when it is locked. */
 export function LessonPage({ lesson }: { lesson: JsonObject }) {
   const { api } = useController();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const theme = useAppTheme();
   const mounted = useMounted();
   const lessonId = idText(lesson['id']) ?? '';

@@ -1,13 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import type { RootStackParamList } from '../../app/routes';
 import type { JsonObject } from '../../core/json';
 import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 export interface PurchaseAccessCardProps {
   skus: string[];
@@ -19,7 +17,7 @@ export interface PurchaseAccessCardProps {
 /** The lock notice of a lesson not bought yet, with the way to its purchase options. */
 export const _PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, options, onReturn }: PurchaseAccessCardProps) {
   const { colors } = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const awaitingReturn = useRef(false);
   const onReturnRef = useRef(onReturn);
   onReturnRef.current = onReturn;

@@ -1,7 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
-import type { RootStackParamList } from '../../app/routes';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
@@ -11,6 +8,7 @@ import { entryId, entryTitle } from './catalogEntry';
 import { _ExamSectionButton } from './ExamSectionButton';
 import type { PagedContents } from './pagedLists';
 import { usePagedCatalog } from './usePagedCatalog';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** The gathered chapters and exams of a subject, each with its next cursor. */
 export type _SubjectContents = PagedContents<'chapters' | 'exams'>;
@@ -19,7 +17,7 @@ const none: readonly JsonObject[] = [];
 
 /** One subject: its chapters, the entry to its exams, and pull-to-refresh. */
 export function SubjectPage({ subject }: { subject: JsonObject }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const id = entryId(subject);
   const title = entryTitle(subject, 'درس');
   const paths = useMemo(() => ({ chapters: Endpoints.subjectChapters(id), exams: Endpoints.subjectExams(id) }), [id]);

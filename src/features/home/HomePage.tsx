@@ -1,10 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../app/controllerContext';
-import type { RootStackParamList } from '../../app/routes';
 import type { JsonObject } from '../../core/json';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PlaceholderPage } from '../../ui/PlaceholderPage';
@@ -13,6 +10,7 @@ import { AccountTab } from './AccountTab';
 import { _HomeOverview } from './HomeOverview';
 import { HomeTabBar, type HomeTab } from './HomeTabBar';
 import { _load, _loadUnreadNotifications } from './homeData';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 const tabs: readonly HomeTab[] = [
   { key: 'home', label: 'خانه', icon: 'home_outlined', selectedIcon: 'home' },
@@ -23,7 +21,7 @@ const tabs: readonly HomeTab[] = [
 /** The signed-in root: overview, search and account tabs, all kept alive while the user switches. */
 export function HomePage() {
   const controller = useController();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const theme = useAppTheme();
   const [_tabIndex, setTabIndex] = useState(0);
   const profile = useSyncExternalStore(

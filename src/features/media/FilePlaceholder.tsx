@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { AppStyles } from '../theme/appStyles';
-import { AppTextColors } from '../theme/appTheme';
-import { AppIcon, paperIcon } from '../theme/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { AppStyles } from '../../theme/appStyles';
+import { AppTextColors } from '../../theme/appTheme';
+import { AppIcon, paperIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
 import { _placeholderTypeLabel } from './mediaViewerLogic';
 
 export interface FilePlaceholderProps {

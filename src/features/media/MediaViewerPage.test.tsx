@@ -3,16 +3,16 @@ import { readFile } from 'node:fs/promises';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AssetFiles, AssetIds } from '../../demo-service/fixtures/assets';
-import { ContentIds } from '../../demo-service/fixtures/lessons';
-import { ASSETS_DIR } from '../../demo-service/media';
-import { startDemoService, type DemoService } from '../../demo-service/server';
-import type { AppController } from '../app/appController';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
-import { failingUris, fakePlayers, fakeScreenCapture, resetFakePlayers } from '../testing/fakeMediaPlayers';
-import { FetchHttpClient } from '../platform/http/fetchHttpClient';
-import { renderStack, signedOutController, signInController } from '../testing/renderStack';
-import { hideSnackBar } from '../ui/SnackBarHost';
+import { AssetFiles, AssetIds } from '../../../demo-service/fixtures/assets';
+import { ContentIds } from '../../../demo-service/fixtures/lessons';
+import { ASSETS_DIR } from '../../../demo-service/media';
+import { startDemoService, type DemoService } from '../../../demo-service/server';
+import type { AppController } from '../../app/appController';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/types';
+import { failingUris, fakePlayers, fakeScreenCapture, resetFakePlayers } from '../../testing/fakeMediaPlayers';
+import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
+import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
+import { hideSnackBar } from '../../ui/SnackBarHost';
 
 /** Holds progress posts until released, to model a slow first report. */
 class GatedHttpClient implements HttpClient {

@@ -1,8 +1,8 @@
-import type { ProgressService } from '../features/progress/progressService';
-import type { MediaPlayerController, MediaPlayerFactory } from '../platform/player/types';
-import type { MediaApiClient, SignedMedia } from './mediaApiClient';
+import type { ProgressService } from '../../progress/progressService';
+import type { MediaPlayerController, MediaPlayerFactory } from '../../platform/player/types';
+import type { MediaApiClient, SignedMedia } from '../../media/mediaApiClient';
 import { _isPlayerType } from './mediaViewerLogic';
-import type { SecureMediaStore } from './secureMediaStore';
+import type { SecureMediaStore } from '../../media/secureMediaStore';
 
 export interface MediaViewerInputs {
   readonly title: string;

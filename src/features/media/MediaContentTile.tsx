@@ -1,14 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import type { RootStackParamList } from '../app/routes';
-import { AppStyles } from '../theme/appStyles';
-import { AppTextColors } from '../theme/appTheme';
-import { AppIcon, type AppIconName } from '../theme/icons';
-import { useAppTheme } from '../theme/useAppTheme';
-import { showSnackBar } from '../ui/SnackBarHost';
+import { AppStyles } from '../../theme/appStyles';
+import { AppTextColors } from '../../theme/appTheme';
+import { AppIcon, type AppIconName } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { showSnackBar } from '../../ui/SnackBarHost';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 export interface MediaContentTileProps {
   assetId: string;
@@ -37,7 +35,7 @@ function explanation(type: string, locked: boolean): string {
  */
 export const MediaContentTile = memo(function MediaContentTile({ assetId, title, type, contentId, locked }: MediaContentTileProps) {
   const { colors } = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const onPress = () => {
     if (locked) {
       showSnackBar('برای مشاهده این محتوا خرید لازم است.', 4000);

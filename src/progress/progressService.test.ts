@@ -1,12 +1,12 @@
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { ApiClient } from '../../core/apiClient';
-import type { JsonObject } from '../../core/json';
-import { LocalCache } from '../../core/localCache';
-import { gate, jitter, serveProgress } from '../../core/testing/progressEndpoint';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { ApiClient } from '../core/apiClient';
+import type { JsonObject } from '../core/json';
+import { LocalCache } from '../core/localCache';
+import { gate, jitter, serveProgress } from '../core/testing/progressEndpoint';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ProgressService } from './progressService';
 
 let server: LocalServer;

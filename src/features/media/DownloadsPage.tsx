@@ -1,25 +1,23 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
-import { PageAppBar } from '../ui/PageAppBar';
-import { useController } from '../app/controllerContext';
-import type { RootStackParamList } from '../app/routes';
-import { AppStyles } from '../theme/appStyles';
-import { AppTextColors } from '../theme/appTheme';
-import { AppIcon, paperIcon } from '../theme/icons';
-import { useAppTheme } from '../theme/useAppTheme';
-import { confirm } from '../ui/ConfirmDialogHost';
-import { useMounted } from '../ui/useMounted';
-import { usePendingLoad } from '../ui/usePendingLoad';
+import { PageAppBar } from '../../ui/PageAppBar';
+import { useController } from '../../app/controllerContext';
+import { AppStyles } from '../../theme/appStyles';
+import { AppTextColors } from '../../theme/appTheme';
+import { AppIcon, paperIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
+import { confirm } from '../../ui/ConfirmDialogHost';
+import { useMounted } from '../../ui/useMounted';
+import { usePendingLoad } from '../../ui/usePendingLoad';
 import { _deleteQuestion, _downloadIcon, _downloadTypeLabel, _sizeLabel } from './downloadsLogic';
-import type { SecureMediaRecord } from './secureMediaRecord';
+import type { SecureMediaRecord } from '../../media/secureMediaRecord';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** The media stored for offline use: opens them in the viewer (no network needed) and deletes them. */
 export function DownloadsPage() {
   const controller = useController();
   const store = controller.mediaStore;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const theme = useAppTheme();
   const mounted = useMounted();
   const _downloads = usePendingLoad(() => store.list());

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Pdf from 'react-native-pdf';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { useController } from '../app/controllerContext';
+import { useController } from '../../app/controllerContext';
 import type { PdfViewProps } from './pdfViewProps';
 
 

@@ -15,3 +15,12 @@ export type RootStackParamList = {
   ExamList: { exams: JsonObject[]; title?: string };
   Products: { initialSkus: string[]; initialProducts: JsonObject[] };
 };
+
+// Screens type their navigation through this declaration, so they never import the stack that lists them.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View, type ImageLoadEvent, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom, fitContainer } from 'react-native-zoom-toolkit';
-import { bytesUri } from '../platform/files/objectUrl';
+import { bytesUri } from '../../platform/files/objectUrl';
 import { _imageMimeType } from './mediaViewerLogic';
 
 /** Decrypted bytes from the store, or the signed address. */

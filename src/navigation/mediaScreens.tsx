@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../app/routes';
-import { DownloadsPage } from './DownloadsPage';
-import { MediaViewerPage } from './MediaViewerPage';
+import type { RootStackParamList } from './routes';
+import { DownloadsPage } from '../features/media/DownloadsPage';
+import { MediaViewerPage } from '../features/media/MediaViewerPage';
 
 type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
-import { CatalogNodePage } from './CatalogNodePage';
-import { ChapterPage } from './ChapterPage';
-import { SubjectPage } from './SubjectPage';
+import type { RootStackParamList } from './routes';
+import { CatalogNodePage } from '../features/catalog/CatalogNodePage';
+import { ChapterPage } from '../features/catalog/ChapterPage';
+import { SubjectPage } from '../features/catalog/SubjectPage';
 
 type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 

@@ -1,4 +1,4 @@
-import type { AppIconName } from '../theme/icons';
+import type { AppIconName } from '../../theme/icons';
 
 const mebibyte = 1048576;
 

@@ -1,11 +1,11 @@
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { tokenStorageKey } from '../../auth/tokenKey';
-import { LocalCache } from '../../core/localCache';
-import { serveProgress } from '../../core/testing/progressEndpoint';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { tokenStorageKey } from '../auth/tokenKey';
+import { LocalCache } from '../core/localCache';
+import { serveProgress } from '../core/testing/progressEndpoint';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import {
   cancelProgressBackgroundSync,
   initializeProgressBackgroundSync,

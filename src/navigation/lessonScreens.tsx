@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
-import { PlaceholderPage } from '../../ui/PlaceholderPage';
-import { ArticleContentPage } from './ArticleContentPage';
-import { LessonPage } from './LessonPage';
+import type { RootStackParamList } from './routes';
+import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { ArticleContentPage } from '../features/catalog/ArticleContentPage';
+import { LessonPage } from '../features/catalog/LessonPage';
 
 type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 

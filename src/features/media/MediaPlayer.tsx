@@ -2,9 +2,9 @@ import { VideoView } from 'expo-video';
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ExpoMediaPlayer } from '../platform/player/expoMediaPlayer';
-import type { MediaPlayerController } from '../platform/player/types';
-import { preventScreenCapture } from '../platform/screenCapture';
+import { ExpoMediaPlayer } from '../../platform/player/expoMediaPlayer';
+import type { MediaPlayerController } from '../../platform/player/types';
+import { preventScreenCapture } from '../../platform/screenCapture';
 import { _AudioSurface } from './AudioSurface';
 import { _PlayerControls } from './PlayerControls';
 

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { mkdtemp, readFile, rm, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AssetFiles, AssetIds } from '../../demo-service/fixtures/assets';
-import { ContentIds } from '../../demo-service/fixtures/lessons';
-import { ASSETS_DIR } from '../../demo-service/media';
-import { startDemoService, type DemoService } from '../../demo-service/server';
-import { AppStatus, type AppController } from '../app/appController';
-import { NimoraApp } from '../main';
-import { fakePlayers, resetFakePlayers } from '../testing/fakeMediaPlayers';
-import { renderStack, signedOutController, signInController } from '../testing/renderStack';
-import { hideSnackBar } from '../ui/SnackBarHost';
+import { AssetFiles, AssetIds } from '../../../demo-service/fixtures/assets';
+import { ContentIds } from '../../../demo-service/fixtures/lessons';
+import { ASSETS_DIR } from '../../../demo-service/media';
+import { startDemoService, type DemoService } from '../../../demo-service/server';
+import { AppStatus, type AppController } from '../../app/appController';
+import { NimoraApp } from '../../main';
+import { fakePlayers, resetFakePlayers } from '../../testing/fakeMediaPlayers';
+import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
+import { hideSnackBar } from '../../ui/SnackBarHost';
 
 let demo: DemoService;
 let dir: string;

@@ -1,8 +1,8 @@
-import { tokenStorageKey } from '../../auth/tokenKey';
-import { ApiClient, normalizeBaseUri } from '../../core/apiClient';
-import { idText } from '../../core/json';
-import { LocalCache } from '../../core/localCache';
-import type { BackgroundScheduler, BackgroundTaskHandler, PeriodicTaskRegistration, Platform } from '../../platform/types';
+import { tokenStorageKey } from '../auth/tokenKey';
+import { ApiClient, normalizeBaseUri } from '../core/apiClient';
+import { idText } from '../core/json';
+import { LocalCache } from '../core/localCache';
+import type { BackgroundScheduler, BackgroundTaskHandler, PeriodicTaskRegistration, Platform } from '../platform/types';
 import { ProgressService } from './progressService';
 
 /** Unique name and task name of the periodic progress flush. */

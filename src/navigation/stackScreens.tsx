@@ -1,7 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from '../features/catalog/catalogScreens';
-import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from '../features/catalog/lessonScreens';
-import { DownloadsScreen, MediaViewerScreen } from '../media/mediaScreens';
+import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
+import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
+import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
 

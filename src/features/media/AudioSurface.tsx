@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppIcon } from '../theme/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { AppIcon } from '../../theme/icons';
+import { useAppTheme } from '../../theme/useAppTheme';
 
 /** The audio panel: a primary-to-secondary gradient with a large icon and the title. */
 export const _AudioSurface = memo(function AudioSurface({ title, playing }: { title: string; playing: boolean }) {
