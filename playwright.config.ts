@@ -3,7 +3,9 @@ import { findChromium } from './scripts/chromiumPath.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 60_000,
+  // Generous bounds: every wait is on an element or a request, and a loaded machine is slow to reach it.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],

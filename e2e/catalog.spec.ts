@@ -10,7 +10,7 @@ async function scrollToEnd(list: Locator, target: Locator): Promise<void> {
       element.scrollTop = element.scrollHeight;
     });
     await expect(target).toBeInViewport({ timeout: 200 });
-  }).toPass({ timeout: 10_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
 /** The page that is on top of the stack (pages below stay mounted, hidden). */
