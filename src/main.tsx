@@ -28,14 +28,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // react-native-web resolves start/end styles from the nearest `dir`; its I18nManager always says LTR.
 const webDirectionProps = (RNPlatform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {}) as ViewProps;
 
-/** The configured service address; on the web the demo service serves the app, so its own origin is the default. */
+/**
+ * The configured service address; on the web the demo service serves the app, so its own origin is
+ * the default. Only a development build may reach the emulator's host over plain HTTP.
+ */
 function configuredBaseAddress(): string {
+  const options = { development: __DEV__ };
   const configured = process.env['EXPO_PUBLIC_API_BASE_URL'];
-  if (configured !== undefined && configured.length > 0) return parseBaseAddress(configured);
+  if (configured !== undefined && configured.length > 0) return parseBaseAddress(configured, options);
   if (RNPlatform.OS === 'web' && typeof window !== 'undefined') {
-    return parseBaseAddress(`${window.location.origin}/api/v1`);
+    return parseBaseAddress(`${window.location.origin}/api/v1`, options);
   }
-  return parseBaseAddress(defaultBaseAddress);
+  return parseBaseAddress(defaultBaseAddress, options);
 }
 
 type Startup = { controller: AppController } | { error: Error };

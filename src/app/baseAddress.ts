@@ -1,7 +1,10 @@
+import { isLoopbackHost } from '../core/loopback';
+
 /** The demo learning service on this machine, used when no address is configured. */
 export const defaultBaseAddress = 'http://127.0.0.1:8787/api/v1';
 
-const _loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+/** The Android emulator's alias of its host machine; on a real phone an ordinary 10.x address. */
+const _emulatorHostAlias = '10.0.2.2';
 
 export class BaseAddressError extends Error {
   constructor(message: string) {
@@ -10,15 +13,16 @@ export class BaseAddressError extends Error {
   }
 }
 
-function _isLoopback(host: string): boolean {
-  return _loopbackHosts.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+export interface BaseAddressOptions {
+  /** A development build, which also accepts plain HTTP to the Android emulator's host alias. */
+  development?: boolean;
 }
 
 /**
  * Checks the configured service address. A token must never travel in the clear, so plain
- * HTTP is accepted only for loopback hosts and the Android emulator's alias of its host.
+ * HTTP is accepted only for loopback hosts and, in development builds, the emulator's host alias.
  */
-export function parseBaseAddress(text: string): string {
+export function parseBaseAddress(text: string, options: BaseAddressOptions = {}): string {
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -26,7 +30,10 @@ export function parseBaseAddress(text: string): string {
     throw new BaseAddressError(`The service address "${text}" is not a valid absolute address.`);
   }
   if (url.protocol === 'https:') return url.toString();
-  if (url.protocol === 'http:' && _isLoopback(url.hostname)) return url.toString();
+  if (url.protocol === 'http:') {
+    if (isLoopbackHost(url.hostname)) return url.toString();
+    if (options.development === true && url.hostname === _emulatorHostAlias) return url.toString();
+  }
   throw new BaseAddressError(
     `The service address "${url.toString()}" must use HTTPS; plain HTTP is allowed only for loopback hosts.`,
   );

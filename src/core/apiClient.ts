@@ -1,6 +1,7 @@
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { HttpConnectionError, type HttpClient, type HttpMethod } from '../platform/types';
 import { FormatError, decodeJsonOrNull, isJsonObject, objectsOf, type JsonObject, type JsonValue } from './json';
+import { readAnswerBody } from './responseBody';
 
 /** Sent with every request (and with the push registration). */
 export const AppVersion = '0.1.0';
@@ -154,7 +155,7 @@ export class ApiClient {
       });
       status = response.status;
       retryAfter = response.header('retry-after');
-      text = new TextDecoder().decode(await response.bytes());
+      text = new TextDecoder().decode(await readAnswerBody(response, status >= 200 && status <= 299));
     } catch (error) {
       if (error instanceof HttpConnectionError) {
         throw new ApiException(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${this.baseUri}`, {

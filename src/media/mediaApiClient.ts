@@ -1,11 +1,14 @@
 import { AppLocale, AppPlatformName, AppVersion, normalizeBaseUri } from '../core/apiClient';
 import { Endpoints } from '../core/endpoints';
 import { FormatError, isJsonObject, optionalText, type JsonValue } from '../core/json';
+import { isLoopbackHost } from '../core/loopback';
+import { readAnswerBody } from '../core/responseBody';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../platform/types';
 import { microsToDate, nowMicros, parseIsoMicros } from './isoInstant';
 
 const _deniedMessage = 'Media access was denied.';
+const _insecureAddressMessage = 'آدرس فایل امن نیست؛ فایل فقط از آدرس HTTPS دریافت می‌شود.';
 
 /** The failure of media access: a refused signed address, an expired one, or a failed download. */
 export class MediaApiException extends Error {
@@ -94,14 +97,16 @@ export class MediaApiClient {
     const read: _ReadResponse = {
       status: response.status,
       header: (name) => response.header(name),
-      body: await response.bytes(),
+      body: await readAnswerBody(response, response.status === 200),
     };
     if (read.status === 200) {
       const value = _decodeJson(read.body, _charsetOf(read.header('content-type')) ?? 'utf-8');
       if (!isJsonObject(value)) throw new FormatError('Expected an object response.');
       const data = value['data'];
       if (!isJsonObject(data)) throw new FormatError('Expected a "data" object.');
-      return SignedMedia.fromJson(data);
+      const media = SignedMedia.fromJson(data);
+      checkMediaAddress(media.url);
+      return media;
     }
     if (read.status === 401 && this.token !== null && this.onUnauthorized !== null) {
       try {
@@ -116,6 +121,7 @@ export class MediaApiClient {
   /** Opens the signed address with no headers at all: the signature alone grants access. */
   async openDownload(media: SignedMedia): Promise<HttpResponse> {
     if (media.isExpired()) throw new MediaApiException('The media URL has expired.', 401);
+    checkMediaAddress(media.url);
     const response = await this._http.send({ method: 'GET', url: media.url });
     if (response.status < 200 || response.status > 299) {
       await response.cancel();
@@ -148,6 +154,22 @@ export class MediaApiClient {
     }
     return _deniedMessage;
   }
+}
+
+/**
+ * Refuses a signed address that would carry the media in the clear beyond this machine: the
+ * players load it as it is, so it is checked where it is obtained and again where it is fetched.
+ */
+function checkMediaAddress(url: string): void {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new MediaApiException(_insecureAddressMessage, 0);
+  }
+  if (address.protocol === 'https:') return;
+  if (address.protocol === 'http:' && isLoopbackHost(address.hostname)) return;
+  throw new MediaApiException(_insecureAddressMessage, 0);
 }
 
 type _Charset = 'utf-8' | 'latin1' | 'ascii';

@@ -13,34 +13,52 @@ export interface FetchResponseLike {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+/** How long a request may wait for its next bytes unless told otherwise. */
+export const defaultIdleTimeoutMs = 30_000;
+
+export interface FetchHttpClientOptions {
+  /** The fetch to use; the global one by default. */
+  fetch?: FetchFunction;
+  /**
+   * A wait for the answer's head, or for the next chunk of its body, that passes this many
+   * milliseconds fails as a broken connection. Time the caller spends between reads does not count.
+   */
+  idleTimeoutMs?: number;
+}
+
 /** An `HttpClient` over a `fetch` function: used in the browser, in Node and (with `expo/fetch`) on devices. */
 export class FetchHttpClient implements HttpClient {
   private readonly _fetch: FetchFunction;
+  private readonly _idleTimeoutMs: number;
   private readonly _inFlight = new Set<AbortController>();
   private _closed = false;
 
-  constructor(fetchFunction?: FetchFunction) {
-    this._fetch = fetchFunction ?? (globalThis.fetch.bind(globalThis) as unknown as FetchFunction);
+  constructor(options: FetchHttpClientOptions = {}) {
+    this._fetch = options.fetch ?? (globalThis.fetch.bind(globalThis) as unknown as FetchFunction);
+    this._idleTimeoutMs = options.idleTimeoutMs ?? defaultIdleTimeoutMs;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new Error('The HTTP client is closed.');
     const abort = new AbortController();
     this._inFlight.add(abort);
+    const finish = () => this._inFlight.delete(abort);
+    const idle = new IdleLimit(this._idleTimeoutMs, abort);
     let response: FetchResponseLike;
     try {
-      response = await this._fetch(request.url, {
-        method: request.method,
-        headers: (request.headers ?? []).map(([name, value]) => [name, value]),
-        ...(request.body !== undefined ? { body: request.body } : {}),
-        signal: abort.signal,
-      });
+      response = await idle.wait(
+        this._fetch(request.url, {
+          method: request.method,
+          headers: (request.headers ?? []).map(([name, value]) => [name, value]),
+          ...(request.body !== undefined ? { body: request.body } : {}),
+          signal: abort.signal,
+        }),
+      );
     } catch (error) {
-      this._inFlight.delete(abort);
-      if (_isFetchNetworkError(error)) throw new HttpConnectionError(error.message, { cause: error });
-      throw error;
+      finish();
+      throw asConnectionError(error);
     }
-    return new _FetchResponse(response, () => this._inFlight.delete(abort));
+    return new FetchResponse(response, idle, finish);
   }
 
   close(): void {
@@ -50,11 +68,45 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-class _FetchResponse implements HttpResponse {
+/** Fails a wait on the network that passes the limit, and drops the connection it waited on. */
+class IdleLimit {
+  constructor(
+    private readonly _ms: number,
+    private readonly _abort: AbortController,
+  ) {}
+
+  wait<T>(step: Promise<T>): Promise<T> {
+    // Settle on our own clock too: a fetch that ignores its abort signal must not keep us waiting.
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._abort.abort();
+        reject(new HttpConnectionError(`No data arrived for ${this._ms} ms.`));
+      }, this._ms);
+      step.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Drops the rest of an answer its reader gave up on. */
+  dropConnection(): void {
+    this._abort.abort();
+  }
+}
+
+class FetchResponse implements HttpResponse {
   private _used = false;
 
   constructor(
     private readonly _response: FetchResponseLike,
+    private readonly _idle: IdleLimit,
     private readonly _done: () => void,
   ) {}
 
@@ -67,15 +119,29 @@ class _FetchResponse implements HttpResponse {
   }
 
   async bytes(): Promise<Uint8Array> {
-    this._take();
-    try {
-      return new Uint8Array(await this._response.arrayBuffer());
-    } catch (error) {
-      if (_isFetchNetworkError(error)) throw new HttpConnectionError(error.message, { cause: error });
-      throw error;
-    } finally {
-      this._done();
+    if (this._response.body === null) {
+      this._take();
+      try {
+        return new Uint8Array(await this._idle.wait(this._response.arrayBuffer()));
+      } catch (error) {
+        throw asConnectionError(error);
+      } finally {
+        this._done();
+      }
     }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for await (const chunk of this.body()) {
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+    const whole = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return whole;
   }
 
   async *body(): AsyncIterable<Uint8Array> {
@@ -86,20 +152,29 @@ class _FetchResponse implements HttpResponse {
       return;
     }
     const reader = stream.getReader();
+    let finished = false;
     try {
       for (;;) {
         let next: ReadableStreamReadResult<Uint8Array>;
         try {
-          next = await reader.read();
+          next = await this._idle.wait(reader.read());
         } catch (error) {
-          if (_isFetchNetworkError(error)) throw new HttpConnectionError(error.message, { cause: error });
-          throw error;
+          throw asConnectionError(error);
         }
-        if (next.done) return;
+        if (next.done) {
+          finished = true;
+          return;
+        }
         yield next.value;
       }
     } finally {
-      reader.releaseLock();
+      if (finished) {
+        reader.releaseLock();
+      } else {
+        // Stopped early (a failure, or a reader that had enough): close the connection, read no more.
+        void reader.cancel().catch(() => undefined);
+        this._idle.dropConnection();
+      }
       this._done();
     }
   }
@@ -109,6 +184,7 @@ class _FetchResponse implements HttpResponse {
     this._used = true;
     this._done();
     await this._response.body?.cancel().catch(() => undefined);
+    this._idle.dropConnection();
   }
 
   private _take(): void {
@@ -117,7 +193,13 @@ class _FetchResponse implements HttpResponse {
   }
 }
 
+/** A failed connection as `HttpConnectionError`; any other failure unchanged. */
+function asConnectionError(error: unknown): unknown {
+  if (error instanceof HttpConnectionError || !isFetchNetworkError(error)) return error;
+  return new HttpConnectionError(error.message, { cause: error });
+}
+
 /** fetch reports network failures as a TypeError, possibly from another realm (test sandboxes). */
-function _isFetchNetworkError(error: unknown): error is Error {
+function isFetchNetworkError(error: unknown): error is Error {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
 }

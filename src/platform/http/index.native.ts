@@ -1,13 +1,13 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import type { HttpClient } from '../types';
-import { FetchHttpClient, type FetchFunction, type FetchResponseLike } from './fetchHttpClient';
+import { FetchHttpClient, type FetchFunction, type FetchHttpClientOptions, type FetchResponseLike } from './fetchHttpClient';
 
 /**
  * HTTP on the device over `expo/fetch`, whose response body is a real stream (React
  * Native's own `fetch` buffers the whole body first).
  */
-export function createNativeHttpClient(): HttpClient {
-  return new FetchHttpClient(streamingFetch);
+export function createNativeHttpClient(options: Omit<FetchHttpClientOptions, 'fetch'> = {}): HttpClient {
+  return new FetchHttpClient({ ...options, fetch: streamingFetch });
 }
 
 /**

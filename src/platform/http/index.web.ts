@@ -1,7 +1,7 @@
 import type { HttpClient } from '../types';
-import { FetchHttpClient } from './fetchHttpClient';
+import { FetchHttpClient, type FetchHttpClientOptions } from './fetchHttpClient';
 
 /** HTTP in the browser: the page's own `fetch`, streamed bodies included. */
-export function createWebHttpClient(): HttpClient {
-  return new FetchHttpClient();
+export function createWebHttpClient(options: Omit<FetchHttpClientOptions, 'fetch'> = {}): HttpClient {
+  return new FetchHttpClient(options);
 }
