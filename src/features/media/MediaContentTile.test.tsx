@@ -39,7 +39,7 @@ it.each([
   ['image', AssetIds.image, 'insert_drive_file_outlined', offline, 'chevron_right_rounded'],
   ['file', AssetIds.file, 'insert_drive_file_outlined', offline, 'chevron_right_rounded'],
   ['locked video', AssetIds.premiumVideo, 'play_circle_outline', locked, 'lock_outline_rounded'],
-])('a %s item shows its icon, its line and its end mark', async (_, assetId, icon, line, end) => {
+])('the %s item shows its icon, its line and its end mark', async (_, assetId, icon, line, end) => {
   renderStack(controller, 'Lesson', { lesson: { id: LessonIds.everyKind, title: 'مجموعه‌ها' } });
   const tile = await screen.findByTestId(`media-tile-${assetId}`);
   expect(within(tile).getByTestId(`media-tile-icon-${icon}`)).toBeTruthy();
