@@ -3,8 +3,10 @@ import { nativeCipher } from './crypto/index.native';
 import { createNativeFileSystem } from './files/index.native';
 import { createNativeHttpClient } from './http/index.native';
 import { nativeLifecycle } from './lifecycle/index.native';
+import { nativePlayer } from './player/index.native';
 import { nativePush } from './push/index.native';
 import { createScheduler } from './scheduler/index.native';
+import { nativeScreenCapture } from './screenCapture/index.native';
 import { nativeSecureStorage } from './secureStorage/index.native';
 import type { Platform } from './types';
 
@@ -20,5 +22,7 @@ export function createPlatform(): Platform {
     scheduler: createScheduler(files),
     push: nativePush,
     browser: nativeBrowser,
+    player: nativePlayer,
+    screenCapture: nativeScreenCapture,
   };
 }

@@ -3,8 +3,10 @@ import { webCipher } from './crypto/index.web';
 import { createWebFileSystem } from './files/index.web';
 import { createWebHttpClient } from './http/index.web';
 import { webLifecycle } from './lifecycle/index.web';
+import { webPlayer } from './player/index.web';
 import { webPush } from './push/index.web';
 import { createScheduler } from './scheduler/index.web';
+import { webScreenCapture } from './screenCapture/index.web';
 import { createWebSecureStorage } from './secureStorage/index.web';
 import type { Platform } from './types';
 
@@ -20,5 +22,7 @@ export function createPlatform(): Platform {
     scheduler: createScheduler(files),
     push: webPush,
     browser: webBrowser,
+    player: webPlayer,
+    screenCapture: webScreenCapture,
   };
 }

@@ -3,8 +3,10 @@ import { nodeCipher } from './crypto/node';
 import { createNodeFileSystem } from './files/node';
 import { FetchHttpClient } from './http/fetchHttpClient';
 import { RecordingLifecycle } from './lifecycle/recording';
+import { RecordingPlayback } from './player/recording';
 import { RecordingPush } from './push/recording';
 import { RecordingScheduler } from './scheduler/recording';
+import { RecordingScreenCapture } from './screenCapture/recording';
 import { createNodeSecureStorage } from './secureStorage/node';
 import type { Platform } from './types';
 
@@ -14,18 +16,23 @@ export interface NodePlatform extends Platform {
   readonly scheduler: RecordingScheduler;
   readonly push: RecordingPush;
   readonly browser: RecordingBrowser;
+  readonly player: RecordingPlayback;
+  readonly screenCapture: RecordingScreenCapture;
 }
 
 /** Files and secure storage under `rootDir`, `node:crypto`, `fetch`, and recording stand-ins. */
 export function createNodePlatform(rootDir: string): NodePlatform {
+  const files = createNodeFileSystem(rootDir);
   return {
     createHttpClient: () => new FetchHttpClient(),
     secureStorage: createNodeSecureStorage(rootDir),
-    files: createNodeFileSystem(rootDir),
+    files,
     cipher: nodeCipher,
     lifecycle: new RecordingLifecycle(),
     scheduler: new RecordingScheduler(),
     push: new RecordingPush(),
     browser: new RecordingBrowser(),
+    player: new RecordingPlayback(files),
+    screenCapture: new RecordingScreenCapture(),
   };
 }

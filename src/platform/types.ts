@@ -2,6 +2,7 @@
  * The device layer: every service the app needs from the platform, as plain interfaces.
  * Each runtime (device, web, Node) fills them in `src/platform/<service>/`.
  */
+import type { ComponentType } from 'react';
 
 // ---------------------------------------------------------------- HTTP
 
@@ -194,4 +195,65 @@ export interface Platform {
   readonly scheduler: BackgroundScheduler;
   readonly push: PushMessaging;
   readonly browser: ExternalBrowser;
+  readonly player: MediaPlayback;
+  readonly screenCapture: ScreenCapture;
+}
+
+// ---------------------------------------------------------------- media player
+
+/** Where a player reads from: a decrypted local file, or a signed network address. */
+export type PlayerSource = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'address'; readonly url: string };
+
+export type PlayerKind = 'video' | 'audio';
+
+/** The player's current state; times in milliseconds. */
+export interface PlayerValue {
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly playing: boolean;
+  /** Width over height of the picture; 0 when unknown (audio, or not yet known). */
+  readonly aspectRatio: number;
+  /** Why playback failed, or null while it works. */
+  readonly error: string | null;
+}
+
+/** One audio or video player, owned by whoever created it until `release`. */
+export interface MediaPlayerController {
+  readonly kind: PlayerKind;
+  /** A new object on every change, so views can compare it by identity. */
+  readonly value: PlayerValue;
+  /** Loads the source; fails when it cannot be played. */
+  initialize(): Promise<void>;
+  play(): void;
+  pause(): void;
+  seekTo(positionMs: number): void;
+  /** Stops playback and frees the player; safe to call more than once. */
+  release(): Promise<void>;
+  /** Calls the listener on every change of `value`; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface VideoSurfaceProps {
+  readonly player: MediaPlayerController;
+}
+
+/**
+ * Audio and video playback. Players are created and released by their owner, not by a view's
+ * mount: the viewer starts one before it has anything to show and frees it on retry or close.
+ */
+export interface MediaPlayback {
+  /** A player for the source, not yet loaded (`initialize` loads it). */
+  create(source: PlayerSource, kind: PlayerKind): MediaPlayerController;
+  /** Draws the picture of a video player from `create`, filling its parent, without controls of its own. */
+  readonly VideoSurface: ComponentType<VideoSurfaceProps>;
+}
+
+// ---------------------------------------------------------------- screen capture
+
+export interface ScreenCapture {
+  /**
+   * Blocks screenshots and screen recording until the returned function is called. Every call
+   * holds its own block, so one caller ending its block never lifts another's.
+   */
+  prevent(): () => void;
 }

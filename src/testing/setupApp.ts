@@ -14,13 +14,11 @@ jest.mock('../platform/createPlatform', () => ({
   },
 }));
 
-// The media screens' native modules: players, PDF view, screen capture (stand-ins in fakeMediaPlayers),
-// and the native halves of Reanimated and Gesture Handler under the zoomable image.
-jest.mock('expo-video', () => jest.requireActual('./fakeMediaPlayers').fakeExpoVideo);
-jest.mock('expo-audio', () => jest.requireActual('./fakeMediaPlayers').fakeExpoAudio);
-jest.mock('expo-screen-capture', () => jest.requireActual('./fakeMediaPlayers').fakeScreenCapture);
-jest.mock('react-native-pdf', () => jest.requireActual('./fakeMediaPlayers').fakePdf);
-jest.mock('react-native-blob-util', () => jest.requireActual('./fakeMediaPlayers').fakeBlobUtil);
+// Players and screen capture come from the Node platform. The native PDF view is imported by the
+// viewer itself, so it and the native halves of Reanimated and Gesture Handler under the zoomable
+// image are stood in for here.
+jest.mock('react-native-pdf', () => jest.requireActual('./fakePdfModules').fakePdf);
+jest.mock('react-native-blob-util', () => jest.requireActual('./fakePdfModules').fakeBlobUtil);
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');

@@ -8,19 +8,20 @@ import { ASSETS_DIR } from '../../../demo-service/media';
 import { startDemoService, type DemoService } from '../../../demo-service/server';
 import { AppStatus, type AppController } from '../../app/appController';
 import { NimoraApp } from '../../main';
-import { fakePlayers, resetFakePlayers } from '../../testing/fakeMediaPlayers';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
 import { hideSnackBar } from '../../ui/SnackBarHost';
 
 let demo: DemoService;
 let dir: string;
 let controller: AppController;
+let platform: NodePlatform;
 
 beforeEach(async () => {
-  resetFakePlayers();
   demo = await startDemoService({ port: 0, webRoot: null });
   dir = await mkdtemp(join(tmpdir(), 'downloads-'));
-  controller = signedOutController(demo.apiBaseUrl, dir);
+  platform = createNodePlatform(dir);
+  controller = signedOutController(demo.apiBaseUrl, dir, platform);
   await signInController(controller, demo.otpCode);
 });
 
@@ -108,7 +109,7 @@ it('opens a stored video in the viewer with the service stopped', async () => {
   fireEvent.press(await screen.findByTestId(`download-${AssetIds.video}`));
   await screen.findByTestId('media-player');
   expect(screen.getByTestId('watermark').props.children).toBe('نیمورا');
-  expect(fakePlayers[0]?.uri.startsWith(join(dir, 'tmp'))).toBe(true);
+  expect(platform.player.created[0]?.location.startsWith(join(dir, 'tmp'))).toBe(true);
   // The start report could not be sent: it waits in the queue.
   await waitFor(async () => expect(await controller.cache.readProgressQueue()).toEqual([{ content_id: ContentIds.video, position_seconds: 0, completion_percent: 0 }]));
 });

@@ -1,10 +1,8 @@
-import { VideoView } from 'expo-video';
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { ExpoMediaPlayer } from '../../platform/player/expoMediaPlayer';
-import type { MediaPlayerController } from '../../platform/player/types';
-import { preventScreenCapture } from '../../platform/screenCapture';
+import { useController } from '../../app/controllerContext';
+import type { MediaPlayerController } from '../../platform/types';
 import { _AudioSurface } from './AudioSurface';
 import { _PlayerControls } from './PlayerControls';
 
@@ -17,13 +15,15 @@ export interface MediaPlayerProps {
 
 /** The player area: the picture with its watermark (or the audio panel) and the controls. */
 export const _MediaPlayer = memo(function MediaPlayer({ player, audio, title, watermarkText }: MediaPlayerProps) {
+  const { player: playback, screenCapture } = useController().platform;
+  const VideoSurface = playback.VideoSurface;
   const value = useSyncExternalStore(
     (listener) => player.subscribe(listener),
     () => player.value,
   );
 
   // A protected video may not be captured while it is on screen.
-  useEffect(() => (audio ? undefined : preventScreenCapture()), [audio]);
+  useEffect(() => (audio ? undefined : screenCapture.prevent()), [audio, screenCapture]);
 
   if (value.error !== null) {
     return (
@@ -32,19 +32,16 @@ export const _MediaPlayer = memo(function MediaPlayer({ player, audio, title, wa
       </View>
     );
   }
-  const videoPlayer = player instanceof ExpoMediaPlayer ? player.videoPlayer : null;
   return (
     <ScrollView contentContainerStyle={styles.column} testID="media-player">
       {audio ? (
         <_AudioSurface title={title} playing={value.playing} />
       ) : (
         <View style={[styles.frame, { aspectRatio: value.aspectRatio > 0 ? value.aspectRatio : 16 / 9 }]} testID="video-frame">
-          {videoPlayer !== null ? (
-            <VideoView player={videoPlayer} nativeControls={false} contentFit="contain" style={styles.video} />
-          ) : null}
+          <VideoSurface player={player} />
           {/* Takes the touches and the context menu off the video element (no "save video"). */}
           <View style={StyleSheet.absoluteFill} />
-          <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+          <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" testID="watermark-layer">
             <NativeText style={styles.watermark} testID="watermark">
               {watermarkText}
             </NativeText>
@@ -60,7 +57,5 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { width: '100%', backgroundColor: '#000000', borderRadius: 16, overflow: 'hidden' },
-  // Sized, not stretched by its edges: the browser's <video> keeps its own size otherwise.
-  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   watermark: { color: '#FFFFFF', fontSize: 16, opacity: 0.55, transform: [{ rotate: '-0.18rad' }] },
 });

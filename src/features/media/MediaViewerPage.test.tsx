@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readFile } from 'node:fs/promises';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AssetFiles, AssetIds } from '../../../demo-service/fixtures/assets';
@@ -8,19 +7,31 @@ import { ContentIds } from '../../../demo-service/fixtures/lessons';
 import { ASSETS_DIR } from '../../../demo-service/media';
 import { startDemoService, type DemoService } from '../../../demo-service/server';
 import type { AppController } from '../../app/appController';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/types';
-import { failingUris, fakePlayers, fakeScreenCapture, resetFakePlayers } from '../../testing/fakeMediaPlayers';
+import { StyleSheet } from 'react-native';
 import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/types';
 import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
 import { hideSnackBar } from '../../ui/SnackBarHost';
 
-/** Holds progress posts until released, to model a slow first report. */
+/** Holds chosen requests until released, to model a slow report or download. */
 class GatedHttpClient implements HttpClient {
   private readonly _inner = new FetchHttpClient();
-  gate: Promise<void> | null = null;
+  private readonly _gates = new Map<string, Promise<void>>();
+
+  /** Holds every request whose address contains `part` until the returned function is called. */
+  hold(part: string): () => void {
+    let open: () => void = () => undefined;
+    this._gates.set(part, new Promise<void>((resolve) => (open = resolve)));
+    return () => {
+      this._gates.delete(part);
+      open();
+    };
+  }
+
   send(request: HttpRequest): Promise<HttpResponse> {
-    const gate = request.url.includes('/progress') ? this.gate : null;
-    return gate === null ? this._inner.send(request) : gate.then(() => this._inner.send(request));
+    const gate = [...this._gates].find(([part]) => request.url.includes(part))?.[1];
+    return gate === undefined ? this._inner.send(request) : gate.then(() => this._inner.send(request));
   }
   close(): void {
     this._inner.close();
@@ -39,14 +50,15 @@ type Kind = keyof typeof cases;
 let demo: DemoService;
 let dir: string;
 let controller: AppController;
+let platform: NodePlatform;
 let http: GatedHttpClient;
 
 beforeEach(async () => {
-  resetFakePlayers();
   demo = await startDemoService({ port: 0, webRoot: null });
   dir = await mkdtemp(join(tmpdir(), 'viewer-'));
   http = new GatedHttpClient();
-  controller = signedOutController(demo.apiBaseUrl, dir, { createHttpClient: () => http });
+  platform = createNodePlatform(dir);
+  controller = signedOutController(demo.apiBaseUrl, dir, { ...platform, createHttpClient: () => http });
   await signInController(controller, demo.otpCode);
 });
 
@@ -128,10 +140,7 @@ describe('progress reports', () => {
   });
 
   it('reports 100 on close only after a slow 0 report has settled', async () => {
-    let release: () => void = () => undefined;
-    http.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const release = http.hold('/progress');
     const record = jest.spyOn(controller.progress, 'record');
     const before = seeded(ContentIds.video);
     openViewer('video');
@@ -140,21 +149,34 @@ describe('progress reports', () => {
     await act(async () => undefined);
     // Only the 0 report has started; the 100 waits for it.
     expect(record.mock.calls).toEqual([[ContentIds.video, 0]]);
-    http.gate = null;
     release();
     await waitFor(() => expect(reports(ContentIds.video).slice(before)).toEqual([0, 100]));
   });
 });
 
 describe('opening', () => {
-  it('plays the signed address with the service watermark and its controls', async () => {
+  it('plays the signed address under the service watermark, with capture blocked until it closes', async () => {
     openViewer('video');
     await screen.findByTestId('media-player');
-    expect(fakePlayers).toHaveLength(1);
-    expect(fakePlayers[0]?.uri).toMatch(new RegExp(`^${demo.url}/media/${AssetIds.video}\\?`));
-    expect(screen.getByTestId('watermark').props.children).toBe('0912***6789');
+    const { created } = platform.player;
+    expect(created.map((player) => player.kind)).toEqual(['video']);
+    const player = created[0];
+    expect(player?.location).toMatch(new RegExp(`^${demo.url}/media/${AssetIds.video}\\?`));
+    expect(within(screen.getByTestId('video-frame')).getByTestId('video-surface').props.location).toBe(player?.location);
     expect(screen.getByTestId('player-duration').props.children).toBe('۰۲:۰۵');
-    expect(fakeScreenCapture.prevented).toHaveLength(1);
+    expect(platform.screenCapture.held).toBe(1);
+
+    const watermark = screen.getByTestId('watermark');
+    expect(watermark.props.children).toBe('0912***6789');
+    expect(StyleSheet.flatten(watermark.props.style)).toEqual({ color: '#FFFFFF', fontSize: 16, opacity: 0.55, transform: [{ rotate: '-0.18rad' }] });
+    // Centred over the picture, and never in the way of a touch.
+    const layer = screen.getByTestId('watermark-layer');
+    expect(layer.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', alignItems: 'center', justifyContent: 'center' });
+
+    await closeViewer();
+    expect(player?.released).toBe(true);
+    expect(platform.screenCapture.held).toBe(0);
   });
 
   it('opens a stored video with the network down: decrypted file, app watermark, download done and disabled', async () => {
@@ -162,9 +184,9 @@ describe('opening', () => {
     await demo.close();
     openViewer('video');
     await screen.findByTestId('media-player');
-    const player = fakePlayers[0];
+    const player = platform.player.created[0];
     // The player reads a plain MP4 ("ftyp" box) from the temporary directory.
-    expect(player?.uri.startsWith(join(dir, 'tmp'))).toBe(true);
+    expect(player?.location.startsWith(join(dir, 'tmp'))).toBe(true);
     expect(Buffer.from(player?.head?.subarray(4, 8) ?? []).toString('latin1')).toBe('ftyp');
     expect(screen.getByTestId('watermark').props.children).toBe('نیمورا');
     const action = screen.getByTestId('secure-download-done');
@@ -186,32 +208,45 @@ describe('opening', () => {
     demo.state.failNext(`assets/${AssetIds.video}/download-url`, 500, { method: 'POST' });
     openViewer('video');
     await screen.findByText('دسترسی به فایل ممکن نیست.');
-    expect(fakePlayers).toHaveLength(0);
+    expect(platform.player.created).toHaveLength(0);
     fireEvent.press(screen.getByTestId('viewer-retry'));
     await screen.findByTestId('media-player');
-    expect(fakePlayers).toHaveLength(1);
-    expect(fakePlayers[0]?.uri).toContain(`/media/${AssetIds.video}?`);
+    expect(platform.player.created).toHaveLength(1);
+    expect(platform.player.created[0]?.location).toContain(`/media/${AssetIds.video}?`);
   });
 
   it('shows the error panel for a player that cannot start, and frees it', async () => {
     await storeAsset('audio');
-    failingUris.add(join(dir, 'tmp', `${AssetIds.audio}.tmp`));
+    platform.player.failNext();
     openViewer('audio');
     await screen.findByTestId('viewer-error');
-    expect(fakePlayers[0]?.released).toBe(true);
+    expect(platform.player.created[0]?.released).toBe(true);
     await waitFor(async () => expect(await readdir(join(dir, 'tmp'))).toEqual([]));
   });
 });
 
-it('seeks 10 s back and forth within the start and the duration', async () => {
-  openViewer('audio');
-  await screen.findByTestId('audio-surface');
-  expect(screen.getByTestId('player-duration').props.children).toBe('۰۰:۴۲');
-  fireEvent.press(screen.getByTestId('player-back'));
-  for (let press = 0; press < 5; press += 1) fireEvent.press(screen.getByTestId('player-forward'));
-  fireEvent.press(screen.getByTestId('player-back'));
-  expect(fakePlayers[0]?.seeks).toEqual([0, 10, 20, 30, 40, 42, 32]);
-  expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۰:۳۲');
+describe('playing', () => {
+  it('seeks 10 s back and forth within the start and the duration, with capture allowed for audio', async () => {
+    openViewer('audio');
+    await screen.findByTestId('audio-surface');
+    expect(screen.getByTestId('player-duration').props.children).toBe('۰۰:۴۲');
+    fireEvent.press(screen.getByTestId('player-back'));
+    for (let press = 0; press < 5; press += 1) fireEvent.press(screen.getByTestId('player-forward'));
+    fireEvent.press(screen.getByTestId('player-back'));
+    expect(platform.player.created[0]?.seeks).toEqual([0, 10_000, 20_000, 30_000, 40_000, 42_000, 32_000]);
+    expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۰:۳۲');
+    expect(screen.queryByTestId('watermark')).toBeNull();
+    expect(platform.screenCapture.prevented).toBe(0);
+  });
+
+  it('says so inside the player area when playback breaks, and keeps the page', async () => {
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    act(() => platform.player.created[0]?.fail('The connection broke.'));
+    expect(within(screen.getByTestId('player-error')).getByText('پخش فایل ممکن نیست.')).toBeTruthy();
+    expect(screen.queryByTestId('media-player')).toBeNull();
+    expect(screen.getByTestId('secure-download')).toBeTruthy();
+  });
 });
 
 describe('secure download', () => {
@@ -235,5 +270,23 @@ describe('secure download', () => {
     fireEvent.press(screen.getByTestId('file-placeholder-download'));
     await screen.findByText('ذخیره فایل انجام نشد: MediaApiException(403): The media could not be downloaded.');
     expect(await controller.mediaStore.contains(AssetIds.file)).toBe(false);
+  });
+
+  it.each<[string, Kind, string]>([
+    ['the app bar action', 'pdf', 'secure-download'],
+    ['the placeholder button', 'file', 'file-placeholder-download'],
+  ])('two presses of %s start one download, with a spinner and the action disabled meanwhile', async (_, kind, button) => {
+    openViewer(kind);
+    await screen.findByTestId(opened(kind));
+    const release = http.hold(`/media/${cases[kind].assetId}`);
+    const openDownload = jest.spyOn(controller.media, 'openDownload');
+    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId(button));
+    expect(openDownload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('download-spinner')).toBeTruthy();
+    expect(screen.getByTestId('secure-download').props.accessibilityState?.disabled).toBe(true);
+    release();
+    await screen.findByText('فایل به صورت امن برای استفاده آفلاین ذخیره شد.');
+    expect(openDownload).toHaveBeenCalledTimes(1);
   });
 });

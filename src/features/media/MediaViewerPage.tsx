@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { PageAppBar } from '../../ui/PageAppBar';
 import { useController } from '../../app/controllerContext';
-import { createMediaPlayer } from '../../platform/player/expoMediaPlayer';
 import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
@@ -37,7 +36,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
       client: controller.media,
       store: controller.mediaStore,
       progress: controller.progress,
-      createPlayer: createMediaPlayer,
+      createPlayer: (source, kind) => controller.platform.player.create(source, kind),
       showMessage: (text) => showSnackBar(text),
     });
     setSession(opened);

@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
-import type { MediaPlayerController, PlayerValue } from '../../platform/player/types';
+import type { MediaPlayerController, PlayerValue } from '../../platform/types';
 import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { _formatDuration, _seekTarget, _sliderState } from './mediaViewerLogic';

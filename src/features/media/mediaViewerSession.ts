@@ -1,5 +1,5 @@
 import type { ProgressService } from '../../progress/progressService';
-import type { MediaPlayerController, MediaPlayerFactory } from '../../platform/player/types';
+import type { MediaPlayback, MediaPlayerController, PlayerSource } from '../../platform/types';
 import type { MediaApiClient, SignedMedia } from '../../media/mediaApiClient';
 import { _isPlayerType } from './mediaViewerLogic';
 import type { SecureMediaStore } from '../../media/secureMediaStore';
@@ -12,7 +12,8 @@ export interface MediaViewerInputs {
   readonly client: MediaApiClient;
   readonly store: SecureMediaStore;
   readonly progress: ProgressService;
-  readonly createPlayer: MediaPlayerFactory;
+  /** The platform's players (`Platform.player.create`). */
+  readonly createPlayer: MediaPlayback['create'];
   /** Shows a message to the user (the snack bar). */
   readonly showMessage: (text: string) => void;
 }
@@ -130,10 +131,10 @@ export class MediaViewerSession {
 
   /** A player that could not start is freed with its temporary file before the failure goes on. */
   private async _initializedPlayer(
-    source: Parameters<MediaPlayerFactory>[0],
+    source: PlayerSource,
     temporaryFile: string | null,
   ): Promise<MediaPlayerController> {
-    const player = this._inputs.createPlayer(source, this._inputs.type === 'audio');
+    const player = this._inputs.createPlayer(source, this._inputs.type === 'audio' ? 'audio' : 'video');
     try {
       await player.initialize();
       return player;

@@ -1,22 +1,30 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
-import { Platform } from 'react-native';
 import { playableUri, type PlayableUri } from '../files/objectUrl';
-import type { MediaPlayerController, MediaPlayerFactory, PlayerSource, PlayerValue } from './types';
+import type { MediaPlayerController, PlayerKind, PlayerSource, PlayerValue } from '../types';
 
 const updateIntervalSeconds = 0.25;
 const initialValue: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null };
 
+/** What a runtime learnt about a video while it waited for it to become playable. */
+export type VideoFacts = Partial<Pick<PlayerValue, 'durationMs' | 'aspectRatio'>>;
+
+/**
+ * How a runtime waits until a new video player can play. `onRelease` takes the cleanup that
+ * ends the wait when the player is released first (it must then reject with `released()`).
+ */
+export type VideoReadiness = (player: VideoPlayer, uri: string, onRelease: (cleanup: () => void) => void) => Promise<VideoFacts>;
+
 /** A release during initialisation ends the wait (a no-op once it has settled). */
-function released(): Error {
+export function released(): Error {
   return new Error('The player was released.');
 }
 
-function milliseconds(seconds: number): number {
+export function milliseconds(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
 
-/** The player controller over expo-video (video) and expo-audio (audio). */
+/** The player controller over expo-video (video) and expo-audio (audio), on devices and on the web. */
 export class ExpoMediaPlayer implements MediaPlayerController {
   private _value: PlayerValue = initialValue;
   private readonly _listeners = new Set<() => void>();
@@ -28,14 +36,15 @@ export class ExpoMediaPlayer implements MediaPlayerController {
 
   constructor(
     private readonly _source: PlayerSource,
-    readonly audio: boolean,
+    readonly kind: PlayerKind,
+    private readonly _videoReadiness: VideoReadiness,
   ) {}
 
   get value(): PlayerValue {
     return this._value;
   }
 
-  /** The expo-video player the video view renders; null for audio and before initialisation. */
+  /** The expo-video player the video surface renders; null for audio and before initialisation. */
   get videoPlayer(): VideoPlayer | null {
     return this._video;
   }
@@ -47,7 +56,7 @@ export class ExpoMediaPlayer implements MediaPlayerController {
       throw released();
     }
     this._uri = uri;
-    if (this.audio) await this._initializeAudio(uri.uri);
+    if (this.kind === 'audio') await this._initializeAudio(uri.uri);
     else await this._initializeVideo(uri.uri);
   }
 
@@ -110,58 +119,10 @@ export class ExpoMediaPlayer implements MediaPlayerController {
       }),
     ];
     this._cleanups.push(() => subscriptions.forEach((subscription) => subscription.remove()));
-    // The web player only loads once a view shows it, so the address is checked with a probe there.
-    if (Platform.OS === 'web') await this._probeWebVideo(uri);
-    else await this._waitUntilReady(player);
-  }
-
-  private _waitUntilReady(player: VideoPlayer): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const settle = (status: string, message?: string) => {
-        if (status === 'readyToPlay') {
-          subscription.remove();
-          this._update({ durationMs: milliseconds(player.duration) || this._value.durationMs });
-          resolve();
-        } else if (status === 'error') {
-          subscription.remove();
-          reject(new Error(message ?? 'The media could not be played.'));
-        }
-      };
-      const subscription = player.addListener('statusChange', ({ status, error }) => settle(status, error?.message));
-      this._cleanups.push(() => {
-        subscription.remove();
-        reject(released());
-      });
-      settle(player.status);
-    });
-  }
-
-  private _probeWebVideo(uri: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const probe = document.createElement('video');
-      probe.preload = 'metadata';
-      probe.muted = true;
-      const finish = () => {
-        probe.onloadedmetadata = null;
-        probe.onerror = null;
-        probe.removeAttribute('src');
-        probe.load();
-      };
-      probe.onloadedmetadata = () => {
-        const aspectRatio = probe.videoHeight > 0 ? probe.videoWidth / probe.videoHeight : 0;
-        this._update({ durationMs: milliseconds(probe.duration), aspectRatio });
-        finish();
-        resolve();
-      };
-      probe.onerror = () => {
-        finish();
-        reject(new Error('The media could not be played.'));
-      };
-      this._cleanups.push(() => {
-        finish();
-        reject(released());
-      });
-      probe.src = uri;
+    const facts = await this._videoReadiness(player, uri, (cleanup) => this._cleanups.push(cleanup));
+    this._update({
+      durationMs: facts.durationMs || this._value.durationMs,
+      aspectRatio: facts.aspectRatio || this._value.aspectRatio,
     });
   }
 
@@ -193,6 +154,3 @@ export class ExpoMediaPlayer implements MediaPlayerController {
     });
   }
 }
-
-/** Creates the player for a viewer screen. */
-export const createMediaPlayer: MediaPlayerFactory = (source, audio) => new ExpoMediaPlayer(source, audio);

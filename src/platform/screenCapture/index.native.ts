@@ -1,16 +1,18 @@
 import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
+import type { ScreenCapture } from '../types';
 
 let nextKey = 1;
 
 /**
- * Blocks screenshots and screen recording (Android FLAG_SECURE; iOS hides the window from
- * captures) until the returned function is called. Each caller has its own key, so two open
- * players do not re-allow capture for each other.
+ * Android's FLAG_SECURE; iOS hides the window from captures. Each block has its own key, so two
+ * open players do not re-allow capture for each other.
  */
-export function preventScreenCapture(): () => void {
-  const key = `protected-media-${nextKey++}`;
-  const prevented = preventScreenCaptureAsync(key).catch(() => undefined);
-  return () => {
-    void prevented.then(() => allowScreenCaptureAsync(key)).catch(() => undefined);
-  };
-}
+export const nativeScreenCapture = {
+  prevent(): () => void {
+    const key = `protected-media-${nextKey++}`;
+    const prevented = preventScreenCaptureAsync(key).catch(() => undefined);
+    return () => {
+      void prevented.then(() => allowScreenCaptureAsync(key)).catch(() => undefined);
+    };
+  },
+} satisfies ScreenCapture;

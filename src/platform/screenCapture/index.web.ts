@@ -1,3 +1,5 @@
+import type { ScreenCapture } from '../types';
+
 /**
  * A web page cannot stop screenshots or screen recording: the browser offers no such API, and
  * the operating system, other apps and the browser's own tab capture all see the page. What the
@@ -6,6 +8,6 @@
  * the frame keeps the context menu off the video element, and stored copies reach the player
  * only as a revocable object URL.
  */
-export function preventScreenCapture(): () => void {
-  return () => undefined;
-}
+export const webScreenCapture = {
+  prevent: () => () => undefined,
+} satisfies ScreenCapture;

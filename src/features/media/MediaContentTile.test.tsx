@@ -1,0 +1,48 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AssetIds } from '../../../demo-service/fixtures/assets';
+import { LessonIds } from '../../../demo-service/fixtures/lessons';
+import { startDemoService, type DemoService } from '../../../demo-service/server';
+import type { AppController } from '../../app/appController';
+import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
+import { hideSnackBar } from '../../ui/SnackBarHost';
+
+let demo: DemoService;
+let dir: string;
+let controller: AppController;
+
+beforeEach(async () => {
+  demo = await startDemoService({ port: 0, webRoot: null });
+  dir = await mkdtemp(join(tmpdir(), 'tile-'));
+  controller = signedOutController(demo.apiBaseUrl, dir);
+  await signInController(controller, demo.otpCode);
+});
+
+afterEach(async () => {
+  act(() => hideSnackBar());
+  controller.dispose();
+  await demo.close();
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+const online = 'مشاهده آنلاین و دانلود امن';
+const offline = 'مشاهده امن و دانلود آفلاین';
+const locked = 'برای مشاهده، خرید این جلسه لازم است';
+
+// The lesson with one item of every kind, and a locked video.
+it.each([
+  ['video', AssetIds.video, 'play_circle_outline', online, 'chevron_right_rounded'],
+  ['audio', AssetIds.audio, 'insert_drive_file_outlined', offline, 'chevron_right_rounded'],
+  ['pdf', AssetIds.pdf, 'picture_as_pdf_outlined', offline, 'chevron_right_rounded'],
+  ['image', AssetIds.image, 'insert_drive_file_outlined', offline, 'chevron_right_rounded'],
+  ['file', AssetIds.file, 'insert_drive_file_outlined', offline, 'chevron_right_rounded'],
+  ['locked video', AssetIds.premiumVideo, 'play_circle_outline', locked, 'lock_outline_rounded'],
+])('the %s item shows its icon, its line and its end mark', async (_, assetId, icon, line, end) => {
+  renderStack(controller, 'Lesson', { lesson: { id: LessonIds.everyKind, title: 'مجموعه‌ها' } });
+  const tile = await screen.findByTestId(`media-tile-${assetId}`);
+  expect(within(tile).getByTestId(`media-tile-icon-${icon}`)).toBeTruthy();
+  expect(within(tile).getByText(line)).toBeTruthy();
+  expect(within(tile).getByTestId(`icon-${end}`)).toBeTruthy();
+});
