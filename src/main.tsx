@@ -133,8 +133,7 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const token = await controller.auth.restoreToken();
-      if (token === null || token.length === 0) return;
+      if (!(await controller.auth.hasStoredToken())) return;
       const records = await controller.mediaStore.list();
       if (live) setHasDownloads(records.length > 0);
     })().catch(() => undefined);

@@ -1,6 +1,7 @@
-import { AppLocale, AppPlatformName, AppVersion, normalizeBaseUri } from '../core/apiClient';
-import { Endpoints } from '../core/endpoints';
+import { normalizeBaseUri } from '../core/apiClient';
+import { Endpoints, serviceAddress } from '../core/endpoints';
 import { FormatError, isJsonObject, optionalText, type JsonValue } from '../core/json';
+import { requestHeaders, runUnauthorizedHandler, type TokenSource, type UnauthorizedHandler } from '../core/requestHeaders';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../platform/types';
 import { microsToDate, nowMicros, parseIsoMicros } from './isoInstant';
@@ -79,18 +80,22 @@ interface _ReadResponse {
 /** Turns asset ids into signed addresses and opens streamed downloads of them. */
 export class MediaApiClient {
   readonly baseUri: string;
-  token: string | null = null;
-  onUnauthorized: (() => Promise<void>) | null = null;
+  onUnauthorized: UnauthorizedHandler | null = null;
+  private readonly _tokens: TokenSource;
   private readonly _http: HttpClient;
 
-  constructor(baseUri: string, http: HttpClient = new FetchHttpClient()) {
+  /** `tokens` is the session the bearer token is read from, for each resolution. */
+  constructor(baseUri: string, tokens: TokenSource, http: HttpClient = new FetchHttpClient()) {
     this.baseUri = normalizeBaseUri(baseUri);
+    this._tokens = tokens;
     this._http = http;
   }
 
   async resolveAsset(assetId: string): Promise<SignedMedia> {
-    const url = new URL(Endpoints.assetDownloadUrl(assetId), this.baseUri).toString();
-    const response = await this._http.send({ method: 'POST', url, headers: this._headers, body: new Uint8Array(0) });
+    const url = serviceAddress(this.baseUri, Endpoints.assetDownloadUrl(assetId)).toString();
+    const token = this._tokens.getToken();
+    const headers = requestHeaders(token, { contentType: false });
+    const response = await this._http.send({ method: 'POST', url, headers, body: new Uint8Array(0) });
     const read: _ReadResponse = {
       status: response.status,
       header: (name) => response.header(name),
@@ -103,13 +108,7 @@ export class MediaApiClient {
       if (!isJsonObject(data)) throw new FormatError('Expected a "data" object.');
       return SignedMedia.fromJson(data);
     }
-    if (read.status === 401 && this.token !== null && this.onUnauthorized !== null) {
-      try {
-        await this.onUnauthorized();
-      } catch {
-        // The sign-out ran as far as it could; the caller still gets the 401 below.
-      }
-    }
+    await runUnauthorizedHandler(read.status, token, this._tokens, this.onUnauthorized);
     throw new MediaApiException(this._errorMessage(read), read.status);
   }
 
@@ -126,17 +125,6 @@ export class MediaApiClient {
 
   dispose(): void {
     this._http.close();
-  }
-
-  private get _headers(): [string, string][] {
-    const headers: [string, string][] = [
-      ['Accept', 'application/json'],
-      ['X-App-Version', AppVersion],
-      ['X-Locale', AppLocale],
-      ['X-Platform', AppPlatformName],
-    ];
-    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
-    return headers;
   }
 
   private _errorMessage(response: _ReadResponse): string {
