@@ -76,6 +76,7 @@ describe('the failure page', () => {
     render(<NimoraApp controller={controller} />);
     await screen.findByTestId('failure-page');
     expect(controller.status).toBe(AppStatus.failure);
+    expect(screen.getByText('راه‌اندازی برنامه انجام نشد.')).toBeTruthy();
     // Wait until every check the page started has settled, including one started by an earlier one.
     await act(async () => {
       for (let settled = -1; settled !== checks.length; ) {

@@ -146,7 +146,7 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
       <Text variant="headlineSmall" style={styles.failureName}>
         نیمورا
       </Text>
-      <Text variant="bodyLarge">راهاندازی برنامه انجام نشد.</Text>
+      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
       <Button mode="contained" onPress={onRetry} testID="failure-retry">
         تلاش دوباره
       </Button>
@@ -166,7 +166,7 @@ function ConfigurationErrorPage({ message }: { message: string }) {
       <Text variant="headlineSmall" style={styles.failureName}>
         نیمورا
       </Text>
-      <Text variant="bodyLarge">راهاندازی برنامه انجام نشد.</Text>
+      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
       <Text selectable style={styles.configMessage}>
         {message}
       </Text>
