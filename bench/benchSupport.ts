@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Session } from '../src/auth/session';
 import { createNodePlatform } from '../src/platform/node';
 import { MediaApiClient, SignedMedia } from '../src/media/mediaApiClient';
 import { SecureMediaStore } from '../src/media/secureMediaStore';
@@ -63,7 +64,8 @@ export function createStore(root: string): SecureMediaStore {
 
 /** Streams a signed address into the store, as the viewer's secure download does. */
 export async function download(store: SecureMediaStore, url: string, assetId: string): Promise<void> {
-  const client = new MediaApiClient('http://127.0.0.1/api/v1');
+  // Signed addresses need no token: an empty session.
+  const client = new MediaApiClient('http://127.0.0.1/api/v1', new Session());
   const farFuture = BigInt(Date.now() + 3_600_000) * 1000n;
   const response = await client.openDownload(new SignedMedia(url, farFuture));
   await store.saveStream(assetId, response.body(), null, assetId, 'video');

@@ -137,8 +137,7 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const token = await controller.auth.restoreToken();
-      if (token === null || token.length === 0) return;
+      if (!(await controller.auth.hasStoredToken())) return;
       const records = await controller.mediaStore.list();
       if (live) setHasDownloads(records.length > 0);
     })().catch(() => undefined);
@@ -151,7 +150,7 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
       <Text variant="headlineSmall" style={styles.failureName}>
         نیمورا
       </Text>
-      <Text variant="bodyLarge">راهاندازی برنامه انجام نشد.</Text>
+      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
       <Button mode="contained" onPress={onRetry} testID="failure-retry">
         تلاش دوباره
       </Button>
@@ -171,7 +170,7 @@ function ConfigurationErrorPage({ message }: { message: string }) {
       <Text variant="headlineSmall" style={styles.failureName}>
         نیمورا
       </Text>
-      <Text variant="bodyLarge">راهاندازی برنامه انجام نشد.</Text>
+      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
       <Text selectable style={styles.configMessage}>
         {message}
       </Text>

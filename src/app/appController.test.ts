@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tokenStorageKey } from '../auth/tokenKey';
 import { ApiException } from '../core/apiClient';
+import { gate } from '../core/testing/progressEndpoint';
+import { MediaApiException } from '../media/mediaApiClient';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from '../testing/localServer';
 import { AppController, AppStatus } from './appController';
@@ -15,6 +17,22 @@ let notifications: AppStatus[];
 
 /** What the service answers to `me`, changed per test. */
 let meAnswer: { status: number; body: unknown };
+/** The user a sign-in answers with; each sign-in gets a token of its own. */
+let signInName: string;
+let tokensIssued: number;
+/** The status for `content/{id}/progress` posts. */
+let progressStatus: number;
+/** Requests to `slow` and to the asset `slow` wait here until a test answers them. */
+let slow: { arrived: ReturnType<typeof gate>; answer: (status: number) => void; answered: Promise<number> };
+
+function holdSlowRequests(): void {
+  const arrived = gate();
+  let answer: (status: number) => void = () => undefined;
+  const answered = new Promise<number>((resolve) => {
+    answer = resolve;
+  });
+  slow = { arrived, answer, answered };
+}
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -26,16 +44,30 @@ beforeEach(async () => {
   platform = createNodePlatform(dir);
   server.requests.length = 0;
   meAnswer = { status: 200, body: { data: { name: 'سارا', mobile: '09121111111' } } };
-  server.setHandler((request: RecordedRequest, res) => {
+  signInName = 'علی';
+  tokensIssued = 0;
+  progressStatus = 200;
+  holdSlowRequests();
+  server.setHandler(async (request: RecordedRequest, res) => {
     const path = request.url.split('?')[0];
+    if (path === '/api/v1/slow' || path === '/api/v1/assets/slow/download-url') {
+      slow.arrived.open();
+      const status = await slow.answered;
+      return sendJson(res, status, { message: 'نشست منقضی شد.' });
+    }
     if (path === '/api/v1/me') return sendJson(res, meAnswer.status, meAnswer.body);
     if (path === '/api/v1/auth/otp/verify') {
       const code = (JSON.parse(request.body) as { code: string }).code;
       if (code !== '123456') return sendJson(res, 422, { message: 'کد نادرست است.' });
-      return sendJson(res, 200, { data: { token: `token-${code}`, user: { name: 'علی', mobile: '09122222222' } } });
+      tokensIssued += 1;
+      return sendJson(res, 200, { data: { token: `token-${tokensIssued}`, user: { name: signInName, mobile: '09122222222' } } });
     }
     if (path === '/api/v1/auth/logout-other-devices') return sendJson(res, 200, { data: null });
-    if (path?.startsWith('/api/v1/content/')) return sendJson(res, 200, { data: null });
+    if (path?.startsWith('/api/v1/content/')) return sendJson(res, progressStatus, progressStatus === 200 ? { data: null } : { message: 'رد شد' });
+    if (path?.startsWith('/api/v1/assets/')) {
+      // A session that `me` refuses is refused here too.
+      return sendJson(res, meAnswer.status === 401 ? 401 : 200, { data: { url: `${server.url}/file`, expires_at: '2100-01-01T00:00:00Z' } });
+    }
     return sendJson(res, 404, { message: 'یافت نشد' });
   });
   controller = new AppController(`${server.url}/api/v1`, platform);
@@ -49,6 +81,20 @@ afterEach(async () => {
 });
 
 const serviceCalls = () => server.requests.length;
+
+/** The Authorization header of the last request to `path`; null when it had none. */
+const sentAuthorization = (path: string): string | null => {
+  const request = server.requests.filter((r) => r.url.split('?')[0] === path).at(-1);
+  if (request === undefined) throw new Error(`no request to ${path}`);
+  return request.headers['authorization'] ?? null;
+};
+
+/** Both clients send the session's current token (or none). */
+async function expectBothClientsSend(authorization: string | null): Promise<void> {
+  await controller.api.getData('home').catch(() => undefined);
+  await controller.media.resolveAsset('a1').catch(() => undefined);
+  expect([sentAuthorization('/api/v1/home'), sentAuthorization('/api/v1/assets/a1/download-url')]).toEqual([authorization, authorization]);
+}
 
 describe('bootstrap', () => {
   it.each([
@@ -74,8 +120,8 @@ describe('bootstrap', () => {
     expect(platform.scheduler.registrations.get('nimora.progress.sync')?.inputData).toEqual({
       base_url: `${server.url}/api/v1/`,
     });
-    expect(controller.media.token).toBe('good');
     expect(notifications).toEqual([AppStatus.signedIn]);
+    await expectBothClientsSend('Bearer good');
   });
 
   it('a 401 at start-up deletes the token and shows the login screen, not the failure page', async () => {
@@ -85,7 +131,20 @@ describe('bootstrap', () => {
     expect(controller.status).toBe(AppStatus.signedOut);
     expect(notifications).not.toContain(AppStatus.failure);
     await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBeNull();
-    expect(controller.api.token).toBeNull();
+    await expectBothClientsSend(null);
+  });
+
+  it('a 401 to the progress flush at start-up ends signed out, with one notification', async () => {
+    await platform.secureStorage.write(tokenStorageKey, 'good');
+    await controller.cache.enqueueProgress({ content_id: 'c1', position_seconds: 0, completion_percent: 40 });
+    progressStatus = 401;
+    await controller.bootstrap();
+    expect(controller.status).toBe(AppStatus.signedOut);
+    expect(notifications).toEqual([AppStatus.signedOut]);
+    expect(controller.profile).toBeNull();
+    await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBeNull();
+    // Not sent: the event waits for the next sign-in.
+    expect(await controller.cache.readProgressQueue()).toHaveLength(1);
   });
 
   it.each([
@@ -125,6 +184,74 @@ it('three 401 answers at once give one sign-out and one notification', async () 
   await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBeNull();
 });
 
+describe('the 401 guard', () => {
+  beforeEach(async () => {
+    await platform.secureStorage.write(tokenStorageKey, 'good');
+    await controller.bootstrap();
+    notifications.length = 0;
+  });
+
+  it('a media 401 and an API 401 at once: the handler runs once, one sign-out, one notification', async () => {
+    const handler = controller.api.onUnauthorized;
+    expect(controller.media.onUnauthorized).toBe(handler);
+    let runs = 0;
+    const counted = async () => {
+      runs += 1;
+      await handler?.();
+    };
+    controller.api.onUnauthorized = counted;
+    controller.media.onUnauthorized = counted;
+    const clears = jest.spyOn(controller.auth, 'clearToken');
+    meAnswer = { status: 401, body: { message: 'نشست منقضی شد.' } };
+    const [media, api] = await Promise.allSettled([controller.media.resolveAsset('a1'), controller.api.getData('me')]);
+    expect(media.status === 'rejected' && media.reason instanceof MediaApiException && media.reason.statusCode === 401).toBe(true);
+    expect(api.status === 'rejected' && api.reason instanceof ApiException && api.reason.statusCode === 401).toBe(true);
+    expect([runs, clears.mock.calls.length]).toEqual([1, 1]);
+    expect(notifications).toEqual([AppStatus.signedOut]);
+  });
+
+  it('the handler called again while it runs returns at once', async () => {
+    const clears = jest.spyOn(controller.auth, 'clearToken');
+    await Promise.all([controller.api.onUnauthorized?.(), controller.media.onUnauthorized?.()]);
+    expect(clears).toHaveBeenCalledTimes(1);
+    expect(notifications).toEqual([AppStatus.signedOut]);
+    await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBeNull();
+  });
+});
+
+describe('a 401 signs out only the session whose token the request carried', () => {
+  it.each([
+    ['API', 'signed out and in again meanwhile', true],
+    ['API', 'still in the same session', false],
+    ['media', 'signed out and in again meanwhile', true],
+    ['media', 'still in the same session', false],
+  ])('%s request, %s', async (client, _label, signedInAgain) => {
+    await controller.bootstrap();
+    await controller.verifyOtp('09122222222', '123456');
+    const request = (client === 'API' ? controller.api.getData('slow') : controller.media.resolveAsset('slow')).catch((e: unknown) => e);
+    await slow.arrived.opened;
+    if (signedInAgain) {
+      await controller.signOut();
+      await controller.verifyOtp('09122222222', '123456');
+    }
+    notifications.length = 0;
+    slow.answer(401);
+    await expect(request).resolves.toMatchObject({ statusCode: 401 });
+
+    if (signedInAgain) {
+      expect(controller.status).toBe(AppStatus.signedIn);
+      expect(notifications).toEqual([]);
+      await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBe('token-2');
+      await expectBothClientsSend('Bearer token-2');
+    } else {
+      expect(controller.status).toBe(AppStatus.signedOut);
+      expect(notifications).toEqual([AppStatus.signedOut]);
+      await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBeNull();
+      await expectBothClientsSend(null);
+    }
+  });
+});
+
 it('signs in, out and in again on the same controller and services', async () => {
   await controller.bootstrap();
   const { api, media, mediaStore, cache, progress } = controller;
@@ -134,7 +261,7 @@ it('signs in, out and in again on the same controller and services', async () =>
   await controller.verifyOtp('09122222222', '123456');
   expect(controller.status).toBe(AppStatus.signedIn);
   expect(controller.profile?.name).toBe('علی');
-  expect(controller.media.token).toBe('token-123456');
+  await expectBothClientsSend('Bearer token-1');
   expect(platform.scheduler.registrations.has('nimora.progress.sync')).toBe(true);
 
   await controller.signOut();
@@ -143,10 +270,12 @@ it('signs in, out and in again on the same controller and services', async () =>
   expect(platform.scheduler.registrations.has('nimora.progress.sync')).toBe(false);
   expect(server.requests.some((r) => r.url === '/api/v1/auth/logout-other-devices')).toBe(true);
   await expect(platform.secureStorage.read(tokenStorageKey)).resolves.toBeNull();
+  await expectBothClientsSend(null);
 
-  meAnswer = { status: 200, body: { data: { name: 'مریم' } } };
+  signInName = 'مریم';
   await controller.verifyOtp('09123333333', '123456');
-  expect(controller.profile?.name).toBe('علی');
+  expect(controller.profile?.name).toBe('مریم');
+  await expectBothClientsSend('Bearer token-2');
   expect([controller.api, controller.media, controller.mediaStore, controller.cache, controller.progress]).toEqual([
     api,
     media,

@@ -1,4 +1,5 @@
 import { AuthRepository, type UserProfile } from '../auth/authRepository';
+import { Session } from '../auth/session';
 import { ApiClient, ApiException } from '../core/apiClient';
 import { LocalCache } from '../core/localCache';
 import {
@@ -39,11 +40,14 @@ export class AppController {
     this.platform = platform;
     this.status = AppStatus.starting;
     this._handlingUnauthorized = false;
-    this.api = new ApiClient(baseUri, platform.createHttpClient());
-    this.media = new MediaApiClient(baseUri, platform.createHttpClient());
+    // The token's one holder: only `auth` writes it, both clients read it. The controller keeps no
+    // reference of its own.
+    const session = new Session();
+    this.api = new ApiClient(baseUri, session, platform.createHttpClient());
+    this.media = new MediaApiClient(baseUri, session, platform.createHttpClient());
     this.mediaStore = new SecureMediaStore(platform.cipher, platform.secureStorage, platform.files);
     this._unsubscribeLifecycle = platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
-    this.auth = new AuthRepository(this.api, platform.secureStorage);
+    this.auth = new AuthRepository(this.api, platform.secureStorage, session);
     this.cache = new LocalCache(platform.files);
     this.progress = new ProgressService(this.api, this.cache);
     const onUnauthorized = () => this._handleUnauthorized();
@@ -60,13 +64,12 @@ export class AppController {
   /** Restores the session and settles on signed in, signed out or failure; never throws. */
   async bootstrap(): Promise<void> {
     try {
+      // Restoring also hands the token to both clients, through the session.
       const token = await this.auth.restoreToken();
       if (token === null || token.length === 0) {
         this._setStatus(AppStatus.signedOut);
         return;
       }
-      this.api.token = token;
-      this.media.token = token;
       this.profile = await this.auth.me();
       await this.progress.flush();
       await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
@@ -90,7 +93,6 @@ export class AppController {
 
   async verifyOtp(mobile: string, code: string): Promise<void> {
     this.profile = await this.auth.verifyOtp(mobile, code);
-    this.media.token = this.api.token;
     this.status = AppStatus.signedIn;
     await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
     this._notify();
@@ -104,7 +106,6 @@ export class AppController {
   async signOut(): Promise<void> {
     await cancelProgressBackgroundSync(this.platform.scheduler);
     await this.auth.logout();
-    this.media.token = null;
     this.profile = null;
     this._setStatus(AppStatus.signedOut);
   }
@@ -129,7 +130,6 @@ export class AppController {
     this._handlingUnauthorized = true;
     try {
       await this.auth.clearToken();
-      this.media.token = null;
       this.profile = null;
       this._setStatus(AppStatus.signedOut);
     } finally {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../core/apiClient';
 import { Endpoints } from '../core/endpoints';
 import { FormatError, isJsonObject, optionalText, type JsonObject, type JsonValue } from '../core/json';
 import type { SecureStorage } from '../platform/types';
+import type { Session } from './session';
 import { tokenStorageKey } from './tokenKey';
 
 /** The signed-in user as the app sees it. */
@@ -26,18 +27,22 @@ function _requireObject(value: JsonValue | null): JsonObject {
   return value;
 }
 
-/** Sign-in by one-time code, the stored token and the profile. */
+/**
+ * Sign-in by one-time code, the stored token and the profile. The one writer of the token: in
+ * secure storage and in the `session` that the clients send it from.
+ */
 export class AuthRepository {
   constructor(
     private readonly _api: ApiClient,
     private readonly _storage: SecureStorage,
+    private readonly _session: Session,
   ) {}
 
   /** Asks for a code; answers the seconds to wait before another request. */
   async requestOtp(mobile: string): Promise<number> {
     const answer = _requireObject(await this._api.postData(Endpoints.otpRequest, { mobile, purpose: 'login' }));
     const wait = answer['resend_after_seconds'];
-    if (wait === undefined) return 60;
+    if (wait === undefined || wait === null) return 60;
     if (typeof wait !== 'number' || !Number.isInteger(wait)) {
       throw new TypeError('Expected "resend_after_seconds" to be an integer.');
     }
@@ -51,7 +56,7 @@ export class AuthRepository {
     const token = optionalText(answer, 'token');
     if (token === null || token.length === 0) throw new FormatError('The API did not return a token.');
     await this._storage.write(tokenStorageKey, token);
-    this._api.token = token;
+    this._session.setToken(token);
     return UserProfile.fromJson(_requireObject(answer['user'] ?? null));
   }
 
@@ -75,12 +80,22 @@ export class AuthRepository {
     await this.clearToken();
   }
 
-  restoreToken(): Promise<string | null> {
-    return this._storage.read(tokenStorageKey);
+  /** Reads the stored token and puts it in the session (an empty one counts as none); answers it. */
+  async restoreToken(): Promise<string | null> {
+    const token = await this._storage.read(tokenStorageKey);
+    this._session.setToken(token);
+    return token;
   }
 
+  /** Whether a token is stored, without touching the session: for views that only ask. */
+  async hasStoredToken(): Promise<boolean> {
+    const token = await this._storage.read(tokenStorageKey);
+    return token !== null && token.length > 0;
+  }
+
+  /** Forgets the token in the session first, so no request sends it any more, then deletes it. */
   async clearToken(): Promise<void> {
-    this._api.token = null;
+    this._session.clear();
     await this._storage.delete(tokenStorageKey);
   }
 }

@@ -1,2 +1,2 @@
-/** The secure-storage entry that holds the access token; the background progress task reads it too. */
+/** The secure-storage entry that holds the access token; only `AuthRepository` reads and writes it. */
 export const tokenStorageKey = 'dlucvx_rub_xmzgt_n3';

@@ -2,9 +2,13 @@ import type { ServerResponse } from 'node:http';
 import { startLocalServer, sendJson, type LocalServer, type RecordedRequest } from '../testing/localServer';
 import { ApiClient, ApiException } from './apiClient';
 import { FormatError } from './json';
+import type { TokenSource } from './requestHeaders';
 
 let server: LocalServer;
 let api: ApiClient;
+/** The session's token as the client reads it; tests change it directly. */
+let token: string | null;
+const tokens: TokenSource = { getToken: () => token };
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -12,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  api = new ApiClient(`${server.url}/api/v1`);
+  token = null;
+  api = new ApiClient(`${server.url}/api/v1`, tokens);
 });
 afterEach(() => api.dispose());
 
@@ -32,7 +37,7 @@ describe('addresses and headers', () => {
     ['/api/v1', 'catalog/7/children', '/api/v1/catalog/7/children'],
   ])('base %s with path %s asks for %s', async (base, path, expected) => {
     answer(200, { data: {} });
-    const client = new ApiClient(`${server.url}${base}`);
+    const client = new ApiClient(`${server.url}${base}`, tokens);
     await client.getData(path);
     client.dispose();
     expect(lastRequest().url).toBe(expected);
@@ -40,7 +45,7 @@ describe('addresses and headers', () => {
 
   it('sends the fixed header set in order, the bearer token and a JSON body', async () => {
     answer(200, { data: { ok: true } });
-    api.token = 'tok-1';
+    token = 'tok-1';
     await api.postData('auth/otp/request', { mobile: '09123456789', purpose: 'login' });
     const request = lastRequest();
     const appHeaders = request.headerOrder.filter((name) =>
@@ -142,6 +147,8 @@ describe('failures', () => {
     ['first text of errors', 422, { errors: { mobile: ['شماره موبایل لازم است.', 'دوم'] } }, 'شماره موبایل لازم است.'],
     ['skips empty error lists', 422, { errors: { a: [], b: [5], c: ['سوم'] } }, 'سوم'],
     ['empty message, no errors', 400, { message: '' }, fallback],
+    ['every text empty', 422, { message: '', errors: { mobile: [''], code: [] } }, fallback],
+    ['an empty first text, then a later one', 422, { errors: { mobile: [''], code: ['کد لازم است.'] } }, 'کد لازم است.'],
     ['a body that is not an object', 500, ['x'], fallback],
   ])('%s', async (_, status, body, message) => {
     answer(status, body);
@@ -163,6 +170,10 @@ describe('failures', () => {
 
   it.each([
     ['30', 30, 'صبر کنید. (لطفاً 30 ثانیه دیگر تلاش کنید.)'],
+    ['86400', 86400, 'صبر کنید. (لطفاً 86400 ثانیه دیگر تلاش کنید.)'],
+    ['86401', null, 'صبر کنید.'],
+    ['-5', null, 'صبر کنید.'],
+    ['99999999999999999999', null, 'صبر کنید.'],
     [undefined, null, 'صبر کنید.'],
     ['Wed, 21 Oct 2026 07:28:00 GMT', null, 'صبر کنید.'],
   ])('429 with retry-after %s', async (header, seconds, userMessage) => {
@@ -176,7 +187,7 @@ describe('failures', () => {
     const closed = await startLocalServer();
     const base = `${closed.url}/api/v1`;
     await closed.close();
-    const client = new ApiClient(base);
+    const client = new ApiClient(base, tokens);
     const error = (await client.getData('me', { q: '1' }).catch((e: unknown) => e)) as ApiException;
     client.dispose();
     expect(error).toBeInstanceOf(ApiException);
@@ -189,7 +200,7 @@ describe('failures', () => {
   it('401 with a token runs the callback first, then fails; any callback error is ignored', async () => {
     answer(401, { message: 'نشست منقضی شد.' });
     const order: string[] = [];
-    api.token = 't';
+    token = 't';
     api.onUnauthorized = async () => {
       order.push('callback');
       throw new Error('storage broke');
@@ -200,6 +211,37 @@ describe('failures', () => {
     })) as ApiException;
     expect(order).toEqual(['callback', 'rejected']);
     expect([error.statusCode, error.message]).toEqual([401, 'نشست منقضی شد.']);
+  });
+
+  it.each([
+    ['still current', 't1', 1],
+    ['replaced by a new sign-in meanwhile', 't2', 0],
+    ['cleared meanwhile', null, 0],
+  ])('a 401 to a token %s (now %p) runs the callback %d times', async (_, currentAtAnswer, calls) => {
+    token = 't1';
+    // The session changes while the request is at the service, before its answer arrives.
+    server.setHandler((_request, res) => {
+      token = currentAtAnswer;
+      sendJson(res, 401, { message: 'نشست منقضی شد.' });
+    });
+    const callback = jest.fn(async () => undefined);
+    api.onUnauthorized = callback;
+    await expect(api.getData('me')).rejects.toMatchObject({ statusCode: 401, message: 'نشست منقضی شد.' });
+    expect(lastRequest().headers['authorization']).toBe('Bearer t1');
+    expect(callback).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ['a line break', 'abc\r\ndef'],
+    ['a character outside Latin-1', 'abcتوکن'],
+  ])('a token with %s fails as the TypeError it is, without its value, and sends nothing', async (_, bad) => {
+    answer(200, { data: null });
+    token = bad;
+    const error = (await api.getData('me').catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.message).toContain('Authorization');
+    expect(error.message).not.toContain('abc');
+    expect(server.requests).toHaveLength(0);
   });
 
   it('401 without a token does not run the callback', async () => {

@@ -1,12 +1,9 @@
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { HttpConnectionError, type HttpClient, type HttpMethod } from '../platform/types';
+import { serviceAddress } from './endpoints';
 import { FormatError, decodeJsonOrNull, isJsonObject, objectsOf, type JsonObject, type JsonValue } from './json';
+import { requestHeaders, runUnauthorizedHandler, type TokenSource, type UnauthorizedHandler } from './requestHeaders';
 import { readAnswerBody } from './responseBody';
-
-/** Sent with every request (and with the push registration). */
-export const AppVersion = '0.1.0';
-export const AppLocale = 'fa';
-export const AppPlatformName = 'android';
 
 const _defaultErrorMessage = 'ارتباط با سرویس انجام نشد.';
 
@@ -58,12 +55,14 @@ export function normalizeBaseUri(baseUri: string): string {
 /** The one way the app talks to the learning service's JSON API. */
 export class ApiClient {
   readonly baseUri: string;
-  token: string | null = null;
-  onUnauthorized: (() => Promise<void>) | null = null;
+  onUnauthorized: UnauthorizedHandler | null = null;
+  private readonly _tokens: TokenSource;
   private readonly _http: HttpClient;
 
-  constructor(baseUri: string, http: HttpClient = new FetchHttpClient()) {
+  /** `tokens` is the session the bearer token is read from, for each request. */
+  constructor(baseUri: string, tokens: TokenSource, http: HttpClient = new FetchHttpClient()) {
     this.baseUri = normalizeBaseUri(baseUri);
+    this._tokens = tokens;
     this._http = http;
   }
 
@@ -130,18 +129,12 @@ export class ApiClient {
     queryParameters?: QueryParameters,
     unwrapData = true,
   ): Promise<JsonValue | null> {
-    const address = new URL(path, this.baseUri);
+    const address = serviceAddress(this.baseUri, path);
     if (queryParameters !== undefined) address.search = new URLSearchParams(queryParameters).toString();
     const uri = address.toString();
-
-    const headers: [string, string][] = [
-      ['Accept', 'application/json'],
-      ['Content-Type', 'application/json'],
-      ['X-App-Version', AppVersion],
-      ['X-Locale', AppLocale],
-      ['X-Platform', AppPlatformName],
-    ];
-    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
+    // The 401 check compares this very token with the one current when the answer arrives.
+    const token = this._tokens.getToken();
+    const headers = requestHeaders(token, { contentType: true });
 
     let status: number;
     let retryAfter: string | null;
@@ -171,13 +164,7 @@ export class ApiClient {
       if (unwrapData && isJsonObject(value) && 'data' in value) return value['data'] ?? null;
       return value;
     }
-    if (status === 401 && this.token !== null && this.onUnauthorized !== null) {
-      try {
-        await this.onUnauthorized();
-      } catch {
-        // The sign-out already ran as far as it could; the caller gets the 401 below.
-      }
-    }
+    await runUnauthorizedHandler(status, token, this._tokens, this.onUnauthorized);
     throw new ApiException(_message(value), { statusCode: status, retryAfterSeconds: _retryAfterSeconds(retryAfter) });
   }
 }
@@ -189,14 +176,22 @@ function _message(value: JsonValue | null): string {
   const errors = value['errors'];
   if (isJsonObject(errors)) {
     for (const entry of Object.values(errors)) {
-      if (Array.isArray(entry) && entry.length > 0 && typeof entry[0] === 'string') return entry[0];
+      // An empty text is no message: the user is never shown a blank error.
+      const first: unknown = Array.isArray(entry) ? entry[0] : undefined;
+      if (typeof first === 'string' && first.length > 0) return first;
     }
   }
   return _defaultErrorMessage;
 }
 
+/** A wait below zero or over a day is no usable wait: treated as absent. */
+const _longestRetryAfterSeconds = 86400;
+
 function _retryAfterSeconds(header: string | null): number | null {
   if (header === null) return null;
   const trimmed = header.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const seconds = Number.parseInt(trimmed, 10);
+  // `+ 0` turns a "-0" header into 0.
+  return seconds >= 0 && seconds <= _longestRetryAfterSeconds ? seconds + 0 : null;
 }

@@ -1,6 +1,9 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 import { MediaApiClient, MediaApiException, SignedMedia } from './mediaApiClient';
 
+/** No sign-in: these requests carry no token. */
+const signedOut = { getToken: () => null };
+
 /** Records every request and answers it itself: nothing leaves the process, whatever the client asks. */
 class RecordingHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -54,7 +57,7 @@ async function outcomeOf(call: () => Promise<string>): Promise<string> {
 describe('signed media addresses', () => {
   it.each(addresses)('resolveAsset with %s: %s', async (url, expected) => {
     const http = new RecordingHttpClient(() => JSON.stringify({ data: { url, expires_at: '2100-01-01T00:00:00Z' } }));
-    const client = new MediaApiClient('http://127.0.0.1:1/api/v1', http);
+    const client = new MediaApiClient('http://127.0.0.1:1/api/v1', signedOut, http);
     const outcome = await outcomeOf(async () => (await client.resolveAsset('a-1')).url);
 
     expect(outcome).toBe(expected === 'refused' ? 'refused' : new URL(url).toString());
@@ -63,7 +66,7 @@ describe('signed media addresses', () => {
 
   it.each(addresses)('openDownload of %s: %s, and a refused one is never sent', async (url, expected) => {
     const http = new RecordingHttpClient(() => 'bytes');
-    const client = new MediaApiClient('http://127.0.0.1:1/api/v1', http);
+    const client = new MediaApiClient('http://127.0.0.1:1/api/v1', signedOut, http);
     const outcome = await outcomeOf(async () => {
       await client.openDownload(new SignedMedia(url, farFuture));
       return url;
@@ -74,7 +77,7 @@ describe('signed media addresses', () => {
   });
 
   it('shows the refusal in the text form a failed download displays', async () => {
-    const client = new MediaApiClient('http://127.0.0.1:1/api/v1', new RecordingHttpClient(() => ''));
+    const client = new MediaApiClient('http://127.0.0.1:1/api/v1', signedOut, new RecordingHttpClient(() => ''));
     const failure = await client.openDownload(new SignedMedia('http://media.example.org/v.mp4', farFuture)).catch((error: unknown) => error);
     expect(String(failure)).toBe(`MediaApiException(0): ${refusedMessage}`);
   });

@@ -55,10 +55,12 @@ function json(status: number, body: unknown, contentType = 'application/json; ch
 
 const signed = (data: Record<string, unknown>) => ({ data: { url: `${origin}/file`, expires_at: '2030-01-01T00:00:00Z', ...data } });
 
+/** The session's token as the client reads it; a test may change it while a request is out. */
+let sessionToken: string | null = null;
+
 function newClient(token: string | null = null): MediaApiClient {
-  const client = new MediaApiClient(`${origin}/api/v1`);
-  client.token = token;
-  return client;
+  sessionToken = token;
+  return new MediaApiClient(`${origin}/api/v1`, { getToken: () => sessionToken });
 }
 
 describe('resolveAsset', () => {
@@ -116,7 +118,7 @@ describe('resolveAsset', () => {
 
   it.each([
     ['a string message', { message: 'Not yours.' }, 'Not yours.'],
-    ['an empty string message', { message: '' }, ''],
+    ['an empty string message', { message: '' }, 'Media access was denied.'],
     ['a numeric message', { message: 42 }, 'Media access was denied.'],
     ['a null message', { message: null }, 'Media access was denied.'],
     ['an array', ['Not yours.'], 'Media access was denied.'],
@@ -151,6 +153,29 @@ describe('resolveAsset', () => {
     };
     await expect(client.resolveAsset('1')).rejects.toMatchObject({ statusCode: 401, message: 'Expired token.' });
     expect(calls).toEqual(['signed out']);
+  });
+
+  it.each([
+    ['still current', 'old', 1],
+    ['replaced by a new sign-in meanwhile', 'new', 0],
+    ['cleared meanwhile', null, 0],
+  ])('a 401 to a token %s (now %p) runs the 401 reaction %d times', async (_label, currentAtAnswer, calls) => {
+    const client = newClient('old');
+    reply = (response) => {
+      sessionToken = currentAtAnswer;
+      json(401, { message: 'Expired token.' })(response);
+    };
+    const onUnauthorized = jest.fn(async () => undefined);
+    client.onUnauthorized = onUnauthorized;
+    await expect(client.resolveAsset('1')).rejects.toMatchObject({ statusCode: 401 });
+    expect(seen[0]?.headers.authorization).toBe('Bearer old');
+    expect(onUnauthorized).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each(['a/b', '../../evil', 'x?y#z', 'a b'])('puts the asset id %p in one path segment', async (id) => {
+    reply = json(200, signed({}));
+    await newClient().resolveAsset(id);
+    expect(seen[0]?.url).toBe(`/api/v1/assets/${encodeURIComponent(id)}/download-url`);
   });
 
   it('does not sign out on a 401 without a token', async () => {
@@ -248,6 +273,6 @@ describe('base address', () => {
     ['http://127.0.0.1:1/api/v1', 'http://127.0.0.1:1/api/v1/'],
     ['http://127.0.0.1:1/api/v1/', 'http://127.0.0.1:1/api/v1/'],
   ])('normalises %s', (input, expected) => {
-    expect(new MediaApiClient(input).baseUri).toBe(expected);
+    expect(new MediaApiClient(input, { getToken: () => null }).baseUri).toBe(expected);
   });
 });

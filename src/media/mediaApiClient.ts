@@ -1,7 +1,8 @@
-import { AppLocale, AppPlatformName, AppVersion, normalizeBaseUri } from '../core/apiClient';
-import { Endpoints } from '../core/endpoints';
+import { normalizeBaseUri } from '../core/apiClient';
+import { Endpoints, serviceAddress } from '../core/endpoints';
 import { FormatError, isJsonObject, optionalText, type JsonValue } from '../core/json';
 import { isLoopbackHost } from '../core/loopback';
+import { requestHeaders, runUnauthorizedHandler, type TokenSource, type UnauthorizedHandler } from '../core/requestHeaders';
 import { readAnswerBody } from '../core/responseBody';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { HttpClient, HttpResponse } from '../platform/types';
@@ -82,18 +83,22 @@ interface _ReadResponse {
 /** Turns asset ids into signed addresses and opens streamed downloads of them. */
 export class MediaApiClient {
   readonly baseUri: string;
-  token: string | null = null;
-  onUnauthorized: (() => Promise<void>) | null = null;
+  onUnauthorized: UnauthorizedHandler | null = null;
+  private readonly _tokens: TokenSource;
   private readonly _http: HttpClient;
 
-  constructor(baseUri: string, http: HttpClient = new FetchHttpClient()) {
+  /** `tokens` is the session the bearer token is read from, for each resolution. */
+  constructor(baseUri: string, tokens: TokenSource, http: HttpClient = new FetchHttpClient()) {
     this.baseUri = normalizeBaseUri(baseUri);
+    this._tokens = tokens;
     this._http = http;
   }
 
   async resolveAsset(assetId: string): Promise<SignedMedia> {
-    const url = new URL(Endpoints.assetDownloadUrl(assetId), this.baseUri).toString();
-    const response = await this._http.send({ method: 'POST', url, headers: this._headers, body: new Uint8Array(0) });
+    const url = serviceAddress(this.baseUri, Endpoints.assetDownloadUrl(assetId)).toString();
+    const token = this._tokens.getToken();
+    const headers = requestHeaders(token, { contentType: false });
+    const response = await this._http.send({ method: 'POST', url, headers, body: new Uint8Array(0) });
     const read: _ReadResponse = {
       status: response.status,
       header: (name) => response.header(name),
@@ -108,13 +113,7 @@ export class MediaApiClient {
       checkMediaAddress(media.url);
       return media;
     }
-    if (read.status === 401 && this.token !== null && this.onUnauthorized !== null) {
-      try {
-        await this.onUnauthorized();
-      } catch {
-        // The sign-out ran as far as it could; the caller still gets the 401 below.
-      }
-    }
+    await runUnauthorizedHandler(read.status, token, this._tokens, this.onUnauthorized);
     throw new MediaApiException(this._errorMessage(read), read.status);
   }
 
@@ -134,21 +133,12 @@ export class MediaApiClient {
     this._http.close();
   }
 
-  private get _headers(): [string, string][] {
-    const headers: [string, string][] = [
-      ['Accept', 'application/json'],
-      ['X-App-Version', AppVersion],
-      ['X-Locale', AppLocale],
-      ['X-Platform', AppPlatformName],
-    ];
-    if (this.token !== null) headers.push(['Authorization', `Bearer ${this.token}`]);
-    return headers;
-  }
-
   private _errorMessage(response: _ReadResponse): string {
     try {
       const value = JSON.parse(_decode(response.body, _charsetOf(response.header('content-type')) ?? 'latin1')) as JsonValue;
-      if (isJsonObject(value) && typeof value['message'] === 'string') return value['message'];
+      const message = isJsonObject(value) ? value['message'] : undefined;
+      // An empty text would leave the student with nothing to read.
+      if (typeof message === 'string' && message.length > 0) return message;
     } catch {
       // Undecodable bytes or text that is not JSON: the fixed message below.
     }

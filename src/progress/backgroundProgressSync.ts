@@ -1,4 +1,5 @@
-import { tokenStorageKey } from '../auth/tokenKey';
+import { AuthRepository } from '../auth/authRepository';
+import { Session } from '../auth/session';
 import { ApiClient, normalizeBaseUri } from '../core/apiClient';
 import { idText } from '../core/json';
 import { LocalCache } from '../core/localCache';
@@ -34,8 +35,8 @@ export async function cancelProgressBackgroundSync(scheduler: BackgroundSchedule
 }
 
 /**
- * The handler the scheduler runs in its background context: it builds its own client, cache
- * and progress service on the stored token and flushes the queue.
+ * The handler the scheduler runs in its background context: it builds its own session, client,
+ * cache and progress service, restores the stored token and flushes the queue.
  */
 export function progressWorkerDispatcher(platform: ProgressSyncPlatform): BackgroundTaskHandler {
   return async (taskName, inputData) => {
@@ -43,12 +44,13 @@ export function progressWorkerDispatcher(platform: ProgressSyncPlatform): Backgr
     const baseUrl = idText(inputData?.['base_url']);
     if (baseUrl === null || baseUrl.length === 0) return true;
     try {
-      const token = await platform.secureStorage.read(tokenStorageKey);
-      // Signed out: nothing to send until the next sign-in.
-      if (token === null || token.length === 0) return true;
-      const api = new ApiClient(baseUrl, platform.createHttpClient());
+      const session = new Session();
+      // No unauthorised handler: a refused token is the app's to clear at its next start.
+      const api = new ApiClient(baseUrl, session, platform.createHttpClient());
       try {
-        api.token = token;
+        const token = await new AuthRepository(api, platform.secureStorage, session).restoreToken();
+        // Signed out: nothing to send until the next sign-in.
+        if (token === null || token.length === 0) return true;
         await new ProgressService(api, new LocalCache(platform.files)).flush();
       } finally {
         api.dispose();

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Session } from '../auth/session';
 import { ApiClient } from '../core/apiClient';
 import type { JsonObject } from '../core/json';
 import { LocalCache } from '../core/localCache';
@@ -24,7 +25,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'progress-'));
   platform = createNodePlatform(root);
-  api = new ApiClient(`${server.url}/api/v1`, platform.createHttpClient());
+  api = new ApiClient(`${server.url}/api/v1`, new Session(), platform.createHttpClient());
   cache = new LocalCache(platform.files);
   progress = new ProgressService(api, cache);
   queueFile = path.join(root, 'support', 'api_cache', 'progress_queue.json');
@@ -56,7 +57,7 @@ describe('record', () => {
   });
 
   it('offline, the same media opened three times queues one event with the last percent', async () => {
-    const offline = new ApiClient('http://127.0.0.1:9/api/v1', platform.createHttpClient());
+    const offline = new ApiClient('http://127.0.0.1:9/api/v1', new Session(), platform.createHttpClient());
     const service = new ProgressService(offline, cache);
     await service.record('5', 0);
     await service.record('9', 0);
@@ -127,7 +128,7 @@ describe('flush', () => {
 
   it('keeps the queue when the service cannot be reached', async () => {
     await cache.replaceProgressQueue([event('a', 10)]);
-    const offline = new ApiClient('http://127.0.0.1:9/api/v1', platform.createHttpClient());
+    const offline = new ApiClient('http://127.0.0.1:9/api/v1', new Session(), platform.createHttpClient());
     await new ProgressService(offline, cache).flush();
     offline.dispose();
     expect(await cache.readProgressQueue()).toEqual([event('a', 10)]);

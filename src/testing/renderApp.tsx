@@ -21,11 +21,9 @@ export async function tempRoot(): Promise<{ dir: string; remove: () => Promise<v
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** A real controller on the Node platform under `dir`, talking to `apiBaseUrl`. */
-export function nodeController(apiBaseUrl: string, dir: string, token: string | null = 'test-token'): AppController {
-  const controller = new AppController(apiBaseUrl, createNodePlatform(dir));
-  controller.api.token = token;
-  return controller;
+/** A real controller on the Node platform under `dir`, talking to `apiBaseUrl`; these servers ask for no token. */
+export function nodeController(apiBaseUrl: string, dir: string): AppController {
+  return new AppController(apiBaseUrl, createNodePlatform(dir));
 }
 
 /** Pages outside the catalogue stand in as a placeholder titled by the route's name. */

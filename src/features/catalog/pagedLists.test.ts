@@ -1,3 +1,4 @@
+import { Session } from '../../auth/session';
 import { ApiClient, ApiException } from '../../core/apiClient';
 import { sendJson, startLocalServer, type LocalServer } from '../../testing/localServer';
 import { appendNextPages, hasMorePages, loadFirstPages } from './pagedLists';
@@ -14,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  api = new ApiClient(`${server.url}/api/v1`);
+  api = new ApiClient(`${server.url}/api/v1`, new Session());
 });
 afterEach(() => api.dispose());
 

@@ -10,6 +10,9 @@ import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { HttpConnectionError } from '../types';
 import { FetchHttpClient } from './fetchHttpClient';
 
+/** No sign-in: these requests carry no token. */
+const signedOut = { getToken: () => null };
+
 const idleMs = 300;
 const farFuture = BigInt(Date.UTC(2100, 0, 1)) * 1000n;
 
@@ -58,13 +61,13 @@ afterEach(() => {
 });
 
 function apiClient(origin: string, idleTimeoutMs = idleMs): ApiClient {
-  const client = new ApiClient(`${origin}/api/v1`, new FetchHttpClient({ idleTimeoutMs }));
+  const client = new ApiClient(`${origin}/api/v1`, signedOut, new FetchHttpClient({ idleTimeoutMs }));
   clients.push(client);
   return client;
 }
 
 function mediaClient(origin: string, idleTimeoutMs = idleMs): MediaApiClient {
-  const client = new MediaApiClient(`${origin}/api/v1`, new FetchHttpClient({ idleTimeoutMs }));
+  const client = new MediaApiClient(`${origin}/api/v1`, signedOut, new FetchHttpClient({ idleTimeoutMs }));
   clients.push(client);
   return client;
 }

@@ -40,6 +40,7 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new Error('The HTTP client is closed.');
+    refuseUnsendableHeaders(request.headers ?? []);
     const abort = new AbortController();
     this._inFlight.add(abort);
     const finish = () => this._inFlight.delete(abort);
@@ -202,4 +203,17 @@ function asConnectionError(error: unknown): unknown {
 /** fetch reports network failures as a TypeError, possibly from another realm (test sandboxes). */
 function isFetchNetworkError(error: unknown): error is Error {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError';
+}
+
+/**
+ * fetch refuses a header value with a line break with a TypeError, which the network check above
+ * would take for an unreachable service. It is the caller's fault, so it fails here, before fetch,
+ * as a TypeError that names the header but never shows the value (it may be a token). Same rule as
+ * fetch: surrounding whitespace is trimmed, then NUL, CR, LF and characters above U+00FF are refused.
+ */
+function refuseUnsendableHeaders(headers: ReadonlyArray<readonly [string, string]>): void {
+  for (const [name, value] of headers) {
+    const trimmed = value.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, '');
+    if (/[\0\r\n]|[^\0-\u00ff]/.test(trimmed)) throw new TypeError(`The value of the "${name}" header cannot be sent.`);
+  }
 }

@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppController, AppStatus } from './app/appController';
+import { tokenStorageKey } from './auth/tokenKey';
+import { NimoraApp } from './main';
+import { createNodePlatform } from './platform/node';
+import type { SecureStorage } from './platform/types';
+
+let dir: string;
+let controller: AppController;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'failure-page-'));
+});
+
+afterEach(async () => {
+  controller.dispose();
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+/**
+ * A controller whose first read of the token fails (a keychain still locked at start-up), so
+ * start-up lands on the failure page whatever is stored; later reads see the real storage.
+ */
+function controllerWithLockedStart(): AppController {
+  const platform = createNodePlatform(dir);
+  let locked = true;
+  const secureStorage: SecureStorage = {
+    read: (key) => {
+      if (key !== tokenStorageKey || !locked) return platform.secureStorage.read(key);
+      locked = false;
+      return Promise.reject(new Error('The keychain is locked.'));
+    },
+    write: (key, value) => platform.secureStorage.write(key, value),
+    delete: (key) => platform.secureStorage.delete(key),
+  };
+  // Nothing is sent: start-up stops before the service is called.
+  return new AppController('http://127.0.0.1:9/api/v1', { ...platform, secureStorage });
+}
+
+/** Records the failure page's checks (the stored token, then the store's list) so a test can wait for them. */
+function recordChecks(app: AppController): Promise<unknown>[] {
+  const checks: Promise<unknown>[] = [];
+  const hasStoredToken = app.auth.hasStoredToken.bind(app.auth);
+  jest.spyOn(app.auth, 'hasStoredToken').mockImplementation(() => {
+    const check = hasStoredToken();
+    checks.push(check);
+    return check;
+  });
+  const list = app.mediaStore.list.bind(app.mediaStore);
+  jest.spyOn(app.mediaStore, 'list').mockImplementation(() => {
+    const check = list();
+    checks.push(check);
+    return check;
+  });
+  return checks;
+}
+
+describe('the failure page', () => {
+  it.each([
+    ['a stored token and a stored download', 'good', true, true],
+    ['a stored token and no download', 'good', false, false],
+    ['a stored download and no token', null, true, false],
+    ['a stored download and an empty token', '', true, false],
+  ])('with %s (token %p, download %p): downloads offered %p', async (_, token, stored, offered) => {
+    controller = controllerWithLockedStart();
+    if (token !== null) await controller.platform.secureStorage.write(tokenStorageKey, token);
+    if (stored) {
+      await controller.mediaStore.saveStream('a1', (async function* () {
+        yield new Uint8Array([1, 2, 3]);
+      })(), null, 'جزوه', 'pdf');
+    }
+    const checks = recordChecks(controller);
+    render(<NimoraApp controller={controller} />);
+    await screen.findByTestId('failure-page');
+    expect(controller.status).toBe(AppStatus.failure);
+    expect(screen.getByText('راه‌اندازی برنامه انجام نشد.')).toBeTruthy();
+    // Wait until every check the page started has settled, including one started by an earlier one.
+    await act(async () => {
+      for (let settled = -1; settled !== checks.length; ) {
+        settled = checks.length;
+        await Promise.allSettled(checks);
+      }
+    });
+    expect(checks.length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('failure-downloads') !== null).toBe(offered);
+  });
+});
