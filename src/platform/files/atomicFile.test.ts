@@ -134,6 +134,20 @@ describe('read', () => {
     expect(await new AtomicFile(files, path.join(root, 'nowhere'), 'doc.json').read()).toBeNull();
   });
 
+  it('finds the target when the part it was about to read has just become the target', async () => {
+    const part = at(0);
+    await put(part, '{"v":2}');
+    const finishing: FileSystem = {
+      ...files,
+      listFiles: async (directory) => {
+        const listed = await files.listFiles(directory);
+        await files.rename(path.join(dir, part), path.join(dir, 'doc.json'));
+        return listed;
+      },
+    };
+    expect(await new AtomicFile(finishing, dir, 'doc.json').read()).toBe('{"v":2}');
+  });
+
   it('finds the new content in the gap of a rename that removes the target first (iOS)', async () => {
     const seen: (string | null)[] = [];
     const reader = new AtomicFile(files, dir, 'doc.json');
