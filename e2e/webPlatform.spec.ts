@@ -8,6 +8,7 @@ import * as path from 'node:path';
 // page: OPFS and IndexedDB need a secure context, and http://127.0.0.1 is one.
 
 type WebPlatformModule = typeof import('../src/platform/files/index.web') &
+  typeof import('../src/platform/files/atomicFile') &
   typeof import('../src/platform/secureStorage/index.web');
 type PageGlobals = { webPlatform: WebPlatformModule };
 
@@ -19,6 +20,7 @@ test.beforeAll(async () => {
     stdin: {
       contents: [
         "export * from './src/platform/files/index.web';",
+        "export * from './src/platform/files/atomicFile';",
         "export * from './src/platform/secureStorage/index.web';",
       ].join('\n'),
       resolveDir: path.join(__dirname, '..'),
@@ -206,6 +208,37 @@ for (const { move, targetExists } of [
     expect(result.moveFailures).toEqual([]);
   });
 }
+
+test('lists the files of a folder, not its folders, and nothing for a missing folder', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const files = (window as unknown as PageGlobals).webPlatform.createWebFileSystem();
+    const folder = files.join(files.temporaryDirectory, 'listed');
+    await files.ensureDirectory(files.join(folder, 'inner.tmp'));
+    for (const name of ['a.tmp', 'b.tmp.part', 'keep.txt']) await files.writeText(files.join(folder, name), name);
+    return {
+      names: (await files.listFiles(folder)).sort(),
+      missing: await files.listFiles(files.join(folder, 'nowhere')),
+      underAFile: await files.listFiles(files.join(folder, 'keep.txt')),
+    };
+  });
+  expect(result).toEqual({ names: ['a.tmp', 'b.tmp.part', 'keep.txt'], missing: [], underAFile: [] });
+});
+
+test('an atomic file replaces its content, leaves no part, and reads a complete part when the target is gone', async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const { createWebFileSystem, AtomicFile, partName } = (window as unknown as PageGlobals).webPlatform;
+    const files = createWebFileSystem();
+    const folder = files.join(files.supportDirectory, 'atomic');
+    const file = new AtomicFile(files, folder, 'doc.json');
+    await file.write('{"v":1}');
+    await file.write('{"v":2}');
+    const written = { text: await file.read(), names: await files.listFiles(folder) };
+    await files.rename(file.path, files.join(folder, partName('doc.json', Date.now())));
+    await files.writeText(files.join(folder, partName('doc.json', Date.now() + 1000)), '{"v":');
+    return { written, fromPart: await file.read() };
+  });
+  expect(result).toEqual({ written: { text: '{"v":2}', names: ['doc.json'] }, fromPart: '{"v":2}' });
+});
 
 test('secure storage writes, overwrites, reads and deletes entries', async ({ page }) => {
   const result = await page.evaluate(async () => {

@@ -8,6 +8,7 @@ import {
 } from '../progress/backgroundProgressSync';
 import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
+import { removePlainLeftovers } from '../media/plainLeftovers';
 import { SecureMediaStore } from '../media/secureMediaStore';
 import { createPlatform } from '../platform/createPlatform';
 import type { AppLifecycleState, Platform } from '../platform/types';
@@ -63,6 +64,7 @@ export class AppController {
 
   /** Restores the session and settles on signed in, signed out or failure; never throws. */
   async bootstrap(): Promise<void> {
+    await removePlainLeftovers(this.platform.files);
     try {
       // Restoring also hands the token to both clients, through the session.
       const token = await this.auth.restoreToken();

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { partName } from '../platform/files/atomicFile';
 import { createNodeFileSystem } from '../platform/files/node';
 import type { FileSystem } from '../platform/types';
 import { LocalCache } from './localCache';
@@ -45,9 +46,12 @@ describe('objects', () => {
     expect(await cache.readObject('home')).toBeNull();
   });
 
-  it('ignores a leftover .part file and overwrites it with the next write', async () => {
+  it.each([
+    ['of earlier versions', 'home.json.part'],
+    ['of a crashed writer', partName('home.json', Date.now() - 11 * 60 * 1000)],
+  ])('ignores a leftover .part file %s and removes it with the next write', async (_label, part) => {
     await cache.writeObject('home', { version: 1 });
-    await fs.writeFile(path.join(cacheDir, 'home.json.part'), '{"version": 9');
+    await fs.writeFile(path.join(cacheDir, part), '{"version": 9}');
     expect(await cache.readObject('home')).toEqual({ version: 1 });
     await cache.writeObject('home', { version: 2 });
     expect(await fs.readdir(cacheDir)).toEqual(['home.json']);
@@ -61,10 +65,16 @@ describe('a crash inside a rename that removes the target first', () => {
     ['a torn .part gives a miss', '{"version": 2', null],
   ])('with no target file, %s', async (_label, partText, expected) => {
     await fs.mkdir(cacheDir, { recursive: true });
-    await fs.writeFile(path.join(cacheDir, 'home.json.part'), partText);
+    await fs.writeFile(path.join(cacheDir, partName('home.json', Date.now())), partText);
     expect(await cache.readObject('home')).toEqual(expected);
     await cache.writeObject('home', { version: 3 });
-    expect(await fs.readdir(cacheDir)).toEqual(['home.json']);
+    expect(await cache.readObject('home')).toEqual({ version: 3 });
+  });
+
+  it('reads the queue from a complete part', async () => {
+    await fs.mkdir(cacheDir, { recursive: true });
+    await fs.writeFile(path.join(cacheDir, partName('progress_queue.json', Date.now())), JSON.stringify([event('5', 50)]));
+    expect(await cache.readProgressQueue()).toEqual([event('5', 50)]);
   });
 });
 
@@ -166,12 +176,13 @@ describe('crash while writing the queue', () => {
         );
         if (matches === undefined) losses += 1;
         if (matches === lastCompleted + 1) newer += 1;
-        if ((await fs.readdir(path.join(dir, 'support', 'api_cache'))).includes('progress_queue.json.part')) {
-          partLeft += 1;
-        }
-        // The next write after a crash overwrites the leftover .part and succeeds.
+        const cacheDir = path.join(dir, 'support', 'api_cache');
+        const partsLeft = (await fs.readdir(cacheDir)).filter((name) => name.endsWith('.part'));
+        if (partsLeft.length > 0) partLeft += 1;
+        // The next write after a crash succeeds; the killed writer's one part waits until it is stale.
         await reader.replaceProgressQueue(queueState(0));
-        expect(await fs.readdir(path.join(dir, 'support', 'api_cache'))).toEqual(['progress_queue.json']);
+        expect(await reader.readProgressQueue()).toEqual(queueState(0));
+        expect((await fs.readdir(cacheDir)).sort()).toEqual(['progress_queue.json', ...partsLeft].sort());
         await fs.rm(dir, { recursive: true, force: true });
       }
     }

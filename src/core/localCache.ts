@@ -1,6 +1,7 @@
+import { AtomicFile } from '../platform/files/atomicFile';
+import { serialQueueFor, type SerialQueue } from '../platform/serialQueue';
 import type { FileSystem } from '../platform/types';
 import { decodeJsonOrNull, idText, isJsonObject, objectsOf, type JsonObject, type JsonValue } from './json';
-import { serialQueueFor, type SerialQueue } from './serialQueue';
 
 const _directoryName = 'api_cache';
 const _progressQueueKey = 'progress_queue';
@@ -12,9 +13,9 @@ export type ProgressQueueUpdate = (events: JsonObject[]) => JsonObject[] | Promi
  * Small JSON documents in files under the support directory: the last home answer and the
  * progress queue. Nothing is kept in memory; every operation goes to the files.
  *
- * Writes go to a ".part" file that is flushed and then renamed over the target, so a crash
- * leaves the old or the new content. Writes of one file, and every read-modify-write of the
- * queue, run one at a time through a queue shared by all instances on the same files.
+ * Each key is an `AtomicFile`, so a crash leaves the old or the new content. Writes of one
+ * file, and every read-modify-write of the queue, run one at a time through a queue shared by
+ * all instances on the same files.
  */
 export class LocalCache {
   /** The queue file; also the key of its one-writer queue. */
@@ -25,7 +26,7 @@ export class LocalCache {
   constructor(files: FileSystem) {
     this._files = files;
     this._directoryPath = files.join(files.supportDirectory, _directoryName);
-    this.progressQueuePath = this._fileFor(_progressQueueKey);
+    this.progressQueuePath = this._fileOf(_progressQueueKey).path;
   }
 
   /** The stored value if it is a JSON object, otherwise null. */
@@ -70,25 +71,17 @@ export class LocalCache {
   /** The decoded JSON value, or null; a read never fails. */
   private async _read(key: string): Promise<JsonValue | null> {
     try {
-      const file = this._files.join(await this._directory(), `${key}.json`);
-      if (await this._files.exists(file)) return decodeJsonOrNull(await this._files.readText(file));
-      // Where a rename cannot replace in one step (iOS removes the target first), a crash in
-      // between leaves only the complete ".part"; a torn one does not decode and reads as a miss.
-      const part = `${file}.part`;
-      if (await this._files.exists(part)) return decodeJsonOrNull(await this._files.readText(part));
-      return null;
+      await this._directory();
+      const text = await this._fileOf(key).read();
+      return text === null ? null : decodeJsonOrNull(text);
     } catch {
       return null;
     }
   }
 
-  /** Callers hold the key's writer. Errors reach the caller. */
+  /** Callers hold the key's writer. Errors reach the caller. The file creates the directory. */
   private async _write(key: string, value: unknown): Promise<void> {
-    const target = this._files.join(await this._directory(), `${key}.json`);
-    const part = `${target}.part`;
-    await this._files.writeText(part, JSON.stringify(value));
-    // The rename replaces the old file in one step: deleting it first would leave a miss on a crash.
-    await this._files.rename(part, target);
+    await this._fileOf(key).write(JSON.stringify(value));
   }
 
   private async _directory(): Promise<string> {
@@ -96,12 +89,12 @@ export class LocalCache {
     return this._directoryPath;
   }
 
-  private _fileFor(key: string): string {
-    return this._files.join(this._directoryPath, `${key}.json`);
+  private _fileOf(key: string): AtomicFile {
+    return new AtomicFile(this._files, this._directoryPath, `${key}.json`);
   }
 
   private _writerFor(key: string): SerialQueue {
-    return serialQueueFor(this._fileFor(key));
+    return serialQueueFor(this._fileOf(key).path);
   }
 }
 

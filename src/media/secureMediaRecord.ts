@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
 import { microsToDate, parseIsoMicros } from './isoInstant';
 
 const _defaultTitle = 'فایل آموزشی';
@@ -42,6 +42,25 @@ export class SecureMediaRecord {
       _text(json, 'content_id'),
     );
   }
+}
+
+/**
+ * The records of a decoded `downloads.json`, each read on its own: an entry that is not an
+ * object or has a wrongly typed member is skipped, and the others stay. Anything but an array
+ * gives no records.
+ */
+export function recordsOf(index: JsonValue | null): SecureMediaRecord[] {
+  if (!Array.isArray(index)) return [];
+  const records: SecureMediaRecord[] = [];
+  for (const entry of index) {
+    if (!isJsonObject(entry)) continue;
+    try {
+      records.push(SecureMediaRecord.fromJson(entry));
+    } catch {
+      // One bad record must not hide the others.
+    }
+  }
+  return records;
 }
 
 function _text(json: JsonObject, key: string): string | null {

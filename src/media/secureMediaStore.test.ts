@@ -1,9 +1,10 @@
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { CipherAuthenticationError } from '../platform/crypto/errors';
+import { partName } from '../platform/files/atomicFile';
 import { webCipher } from '../platform/crypto/index.web';
 import { nodeCipher } from '../platform/crypto/node';
-import type { Cipher, SecureStorage } from '../platform/types';
+import type { Cipher, FileSystem, SecureStorage } from '../platform/types';
 import { mediaKeyStorageName, SecureMediaRecord, SecureMediaStore } from './secureMediaStore';
 import { chunksOf, createStoreFixture, gatedStream, randomData, type StoreFixture } from './testing/storeFixture';
 
@@ -93,6 +94,33 @@ describe('index', () => {
     await save('A', randomData(5));
     await fs.writeFile(path.join(fixture.mediaDirectory, 'downloads.json'), text);
     expect(await fixture.store.list()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown> | string]>([
+    ['a numeric title', { asset_id: 'X', title: 7 }],
+    ['a text size', { asset_id: 'X', size_bytes: '12' }],
+    ['a numeric asset id', { asset_id: 12 }],
+    ['a numeric download time', { asset_id: 'X', downloaded_at: 1700000000 }],
+    ['an object content id', { asset_id: 'X', content_id: { id: 1 } }],
+    ['not an object', 'X'],
+  ])('skips a record with %s between two good ones, and the next save keeps both good ones', async (_label, bad) => {
+    for (const id of ['A', 'X', 'B']) await save(id, randomData(5));
+    const good = (await readIndex()) as Record<string, unknown>[];
+    await fs.writeFile(path.join(fixture.mediaDirectory, 'downloads.json'), JSON.stringify([good[0], bad, good[2]]));
+    expect(await listedIds()).toEqual(['B', 'A']);
+    await save('C', randomData(5));
+    expect(await listedIds()).toEqual(['C', 'B', 'A']);
+    expect((await readIndex()).map((entry: { asset_id: string }) => entry.asset_id)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('lists from a complete index part when downloads.json is missing (a rename that removes the target first)', async () => {
+    await save('A', randomData(5));
+    await save('B', randomData(5));
+    const index = path.join(fixture.mediaDirectory, 'downloads.json');
+    await fs.rename(index, path.join(fixture.mediaDirectory, partName('downloads.json', Date.now())));
+    expect(await listedIds()).toEqual(['B', 'A']);
+    await save('C', randomData(5));
+    expect(await listedIds()).toEqual(['C', 'B', 'A']);
   });
 
   it('drops records whose file is gone, at the next save or delete', async () => {
@@ -253,6 +281,48 @@ describe('concurrency', () => {
     expect((await fixture.decryptFile(fixture.mediaFile('A'))).equals(Buffer.from(second))).toBe(true);
     expect(await fixture.store.list()).toEqual([expect.objectContaining({ assetId: 'A', title: 'second' })]);
   });
+
+  const replacing = (files: FileSystem) => files;
+  // iOS has no replacing rename: the target is removed, then the source moved.
+  const deleteThenMove = (files: FileSystem): FileSystem => ({
+    ...files,
+    rename: async (from, to) => {
+      await files.delete(to);
+      await new Promise((resolve) => setImmediate(resolve));
+      await files.rename(from, to);
+    },
+  });
+
+  it.each([
+    ['a replacing rename', replacing],
+    ['a rename that removes the target first (iOS)', deleteThenMove],
+  ])('with %s, gives the old or the new plain bytes, never an error, when an asset is read while it is saved again', async (_label, renaming) => {
+    const store = new SecureMediaStore(nodeCipher, fixture.platform.secureStorage, renaming(fixture.platform.files));
+    const save = (id: string, data: Uint8Array) => store.saveStream(id, chunksOf(data), null, id, 'video');
+    const versions = [randomData(1100 * 1024), randomData(1100 * 1024 + 999)].map((data) => Buffer.from(data));
+    await save('A', versions[0] ?? new Uint8Array(0));
+    const outcomes = new Map<string, number>();
+    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    const outcomeOf = (bytes: Uint8Array | Buffer | null) => {
+      const index = versions.findIndex((version) => bytes !== null && version.equals(bytes));
+      return index < 0 ? 'other bytes' : `version ${index}`;
+    };
+    for (let round = 0; round < 50; round += 1) {
+      const next = versions[(round + 1) % 2] ?? new Uint8Array(0);
+      const reads = [0, 1, 2, 3].map(async (delay) => {
+        // Start the reads at different moments of the save.
+        for (let tick = 0; tick < delay * (round % 5); tick += 1) await new Promise((resolve) => setImmediate(resolve));
+        try {
+          count(outcomeOf(await fs.readFile(await store.materializeTemporary('A'))));
+          count(outcomeOf(await store.read('A')));
+        } catch (error) {
+          count(`error: ${String(error)}`);
+        }
+      });
+      await Promise.all([save('A', next), ...reads]);
+    }
+    expect([...outcomes.keys()].sort()).toEqual(['version 0', 'version 1']);
+  }, 60_000);
 
   it('creates one key when two stores use it for the first time together', async () => {
     const storage = fixture.platform.secureStorage;

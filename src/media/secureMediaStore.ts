@@ -1,8 +1,9 @@
-import { isJsonObject, type JsonValue } from '../core/json';
-import { serialQueueFor } from '../core/serialQueue';
+import { decodeJsonOrNull } from '../core/json';
+import { AtomicFile } from '../platform/files/atomicFile';
+import { serialQueueFor, type SerialQueue } from '../platform/serialQueue';
 import type { Cipher, FileSystem, SecureStorage } from '../platform/types';
 import { rechunk, WriteAhead } from './mediaStreams';
-import { SecureMediaRecord } from './secureMediaRecord';
+import { recordsOf, SecureMediaRecord } from './secureMediaRecord';
 
 export { SecureMediaRecord } from './secureMediaRecord';
 
@@ -42,7 +43,9 @@ function _checkAssetId(assetId: string): void {
  * per-installation key, with `downloads.json` listing what is stored.
  *
  * Index updates and key creation go through process-wide queues, so downloads that end
- * together, a delete during a download and two first uses of the key lose nothing.
+ * together, a delete during a download and two first uses of the key lose nothing. Each
+ * asset's `.media` file has a queue too: the replacing rename of a save and every read of the
+ * file (size, nonce, ciphertext, tag) take turns, so a read sees one whole file, old or new.
  * Files are replaced by rename only, so a crash leaves the old or the new file.
  */
 export class SecureMediaStore {
@@ -84,11 +87,13 @@ export class SecureMediaStore {
         if (tag.length !== _tagLength) throw new MediaStoreError('The media encryption did not finish.');
         await writer.write(tag);
         await writer.close();
-        await this._updateIndex(directory, async (records) => {
-          await this._files.rename(part, target);
-          const record = new SecureMediaRecord(assetId, title, type, size, new Date(), contentId);
-          return [...records.filter((entry) => entry.assetId !== assetId), record];
-        });
+        await this._fileQueue(target).run(() =>
+          this._updateIndex(directory, async (records) => {
+            await this._files.rename(part, target);
+            const record = new SecureMediaRecord(assetId, title, type, size, new Date(), contentId);
+            return [...records.filter((entry) => entry.assetId !== assetId), record];
+          }),
+        );
         return target;
       } catch (error) {
         await writes.settle();
@@ -103,8 +108,10 @@ export class SecureMediaStore {
   async read(assetId: string): Promise<Uint8Array | null> {
     _checkAssetId(assetId);
     const file = this._files.join(await this._directory(), `${assetId}.media`);
-    if (!(await this._files.exists(file))) return null;
-    const data = await this._files.readBytes(file);
+    const data = await this._fileQueue(file).run(async () =>
+      (await this._files.exists(file)) ? this._files.readBytes(file) : null,
+    );
+    if (data === null) return null;
     if (data.length < _nonceLength + _tagLength) {
       throw new MediaStoreError('The media data is too short for nonce and tag.');
     }
@@ -125,15 +132,16 @@ export class SecureMediaStore {
   async materializeTemporary(assetId: string): Promise<string> {
     _checkAssetId(assetId);
     const source = this._files.join(await this._directory(), `${assetId}.media`);
-    if (!(await this._files.exists(source))) throw new MediaStoreError('Media is not downloaded.');
-    const length = await this._files.size(source);
-    if (length <= _nonceLength + _tagLength) throw new MediaStoreError('The downloaded media is incomplete.');
-    const nonce = await this._readRange(source, 0, _nonceLength);
-    const tag = await this._readRange(source, length - _tagLength, length);
-    await this._files.ensureDirectory(this._files.temporaryDirectory);
     const target = this._files.join(this._files.temporaryDirectory, `${assetId}.tmp`);
     const part = this._files.join(this._files.temporaryDirectory, `${assetId}.tmp.part`);
-    return serialQueueFor(part).run(async () => {
+    // Size, nonce, ciphertext and tag come from one file: a save of the same asset waits.
+    return this._fileQueue(source).run(async () => {
+      if (!(await this._files.exists(source))) throw new MediaStoreError('Media is not downloaded.');
+      const length = await this._files.size(source);
+      if (length <= _nonceLength + _tagLength) throw new MediaStoreError('The downloaded media is incomplete.');
+      const nonce = await this._readRange(source, 0, _nonceLength);
+      const tag = await this._readRange(source, length - _tagLength, length);
+      await this._files.ensureDirectory(this._files.temporaryDirectory);
       const decryptor = this._cipher.createDecryptor(await this._key(), nonce, tag);
       const writer = await this._files.openWriter(part);
       const writes = new WriteAhead(writer);
@@ -195,20 +203,15 @@ export class SecureMediaStore {
     return directory;
   }
 
-  private _metadataFile(directory: string): string {
-    return this._files.join(directory, _indexName);
-  }
-
-  /** The index in file order, keeping only records whose file exists; empty when unreadable. */
+  /**
+   * The index in file order, keeping only records whose file exists. A record that cannot be
+   * read is skipped; an index that is missing, unreadable or not an array gives none.
+   */
   private async _records(directory: string): Promise<SecureMediaRecord[]> {
-    const file = this._metadataFile(directory);
     try {
-      if (!(await this._files.exists(file))) return [];
-      const value = JSON.parse(await this._files.readText(file)) as JsonValue;
-      if (!Array.isArray(value)) return [];
-      const records = value.filter(isJsonObject).map((entry) => SecureMediaRecord.fromJson(entry));
+      const text = await this._indexFile(directory).read();
       const kept: SecureMediaRecord[] = [];
-      for (const record of records) {
+      for (const record of recordsOf(text === null ? null : decodeJsonOrNull(text))) {
         if (!_isSafeAssetId(record.assetId)) continue;
         if (await this._files.exists(this._files.join(directory, `${record.assetId}.media`))) kept.push(record);
       }
@@ -223,17 +226,23 @@ export class SecureMediaStore {
     directory: string,
     change: (records: SecureMediaRecord[]) => Promise<SecureMediaRecord[]>,
   ): Promise<void> {
-    return serialQueueFor(this._metadataFile(directory)).run(async () => {
+    return serialQueueFor(this._indexFile(directory).path).run(async () => {
       const records = await change(await this._records(directory));
       await this._writeMetadata(directory, records);
     });
   }
 
   private async _writeMetadata(directory: string, records: readonly SecureMediaRecord[]): Promise<void> {
-    const file = this._metadataFile(directory);
-    const part = `${file}.part`;
-    await this._files.writeText(part, JSON.stringify(records.map((record) => record.toJson())));
-    await this._files.rename(part, file);
+    await this._indexFile(directory).write(JSON.stringify(records.map((record) => record.toJson())));
+  }
+
+  private _indexFile(directory: string): AtomicFile {
+    return new AtomicFile(this._files, directory, _indexName);
+  }
+
+  /** The queue of one asset's `.media` file: its replacement and its reads. */
+  private _fileQueue(mediaFile: string): SerialQueue {
+    return serialQueueFor(mediaFile);
   }
 
   /** Reads the key, creating it on first use; never kept in memory between operations. */

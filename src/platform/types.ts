@@ -102,6 +102,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file if it exists. */
   delete(path: string): Promise<void>;
+  /** Names of the files directly inside the directory (no subdirectories); empty when it does not exist. */
+  listFiles(directory: string): Promise<string[]>;
 }
 
 // ---------------------------------------------------------------- AES-256-GCM

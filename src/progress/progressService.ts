@@ -2,7 +2,7 @@ import type { ApiClient } from '../core/apiClient';
 import { Endpoints } from '../core/endpoints';
 import { idText, type JsonObject, type JsonValue } from '../core/json';
 import { sameContent, type LocalCache } from '../core/localCache';
-import { serialQueueFor, type SerialQueue } from '../core/serialQueue';
+import { serialQueueFor, type SerialQueue } from '../platform/serialQueue';
 
 /**
  * Reports how far the user got in a content item; what cannot be delivered waits in the

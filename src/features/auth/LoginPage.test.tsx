@@ -73,6 +73,18 @@ function renderLogin() {
   );
 }
 
+/** Resolves once the controller reports `status`. */
+function statusReached(status: AppStatus): Promise<void> {
+  return new Promise((resolve) => {
+    if (controller.status === status) return resolve();
+    const unsubscribe = controller.subscribe(() => {
+      if (controller.status !== status) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 async function requestCodeFor(mobile: string) {
   fireEvent.changeText(screen.getByTestId('login-mobile'), mobile);
   fireEvent.press(screen.getByTestId('login-submit'));
@@ -173,7 +185,8 @@ describe('step 2: the code', () => {
     await requestCodeFor(' 09121234567 ');
     fireEvent.changeText(screen.getByTestId('login-code'), ' 123456 ');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(controller.status).toBe(AppStatus.signedIn));
+    // The sign-in writes files; wait for the controller to say so, not for the fake clock.
+    await act(() => statusReached(AppStatus.signedIn));
     expect(bodyOf('auth/otp/verify')).toEqual({
       mobile: '09121234567',
       purpose: 'login',

@@ -66,12 +66,12 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
           />
         </Tooltip>
       </PageAppBar>
-      {session === null ? <Centred /> : <ViewerBody session={session} title={title} type={type} />}
+      {session === null ? <Centred /> : <ViewerBody session={session} title={title} assetId={assetId} type={type} />}
     </View>
   );
 }
 
-function ViewerBody({ session, title, type }: { session: MediaViewerSession; title: string; type: string }) {
+function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSession; title: string; assetId: string; type: string }) {
   const theme = useAppTheme();
   const body = _viewerBody({
     type,
@@ -114,7 +114,7 @@ function ViewerBody({ session, title, type }: { session: MediaViewerSession; tit
         />
       );
     case 'pdfBytes':
-      return session._pdfBytes === null ? null : <PdfView bytes={session._pdfBytes} documentName={title} />;
+      return session._pdfBytes === null ? null : <PdfView bytes={session._pdfBytes} assetId={assetId} documentName={title} />;
     case 'imageBytes':
       return session._imageBytes === null ? null : <_ImageViewer bytes={session._imageBytes} />;
     case 'storedNotice':
@@ -124,7 +124,7 @@ function ViewerBody({ session, title, type }: { session: MediaViewerSession; tit
     case 'imageAddress':
       return session._signed === null ? null : <_ImageViewer url={session._signed.url} />;
     case 'pdfAddress':
-      return session._signed === null ? null : <PdfView url={session._signed.url} documentName={title} />;
+      return session._signed === null ? null : <PdfView url={session._signed.url} assetId={assetId} documentName={title} />;
     case 'placeholder':
       return <_FilePlaceholder title={title} type={type} stored={session._stored} onDownload={() => void session._download()} />;
   }

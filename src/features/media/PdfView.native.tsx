@@ -4,12 +4,9 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import Pdf from 'react-native-pdf';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
+import { pdfViewCopyName } from '../../media/plainLeftovers';
+import { serialQueueFor } from '../../platform/serialQueue';
 import type { PdfViewProps } from './pdfViewProps';
-
-
-function randomName(bytes: Uint8Array): string {
-  return `pdf-view-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}.pdf`;
-}
 
 /**
  * The PDF on devices through react-native-pdf (PdfiumAndroid, PDFKit on iOS), text selection off.
@@ -17,24 +14,30 @@ function randomName(bytes: Uint8Array): string {
  * The library reads a file: it would write a `data:` URI's bytes, or a download, into its cache
  * folder and never delete them, leaving a plain copy of a protected document behind. So bytes
  * are written to a file of our own in the temporary directory, a download goes to a cache name
- * of our own, and both are deleted when the view goes.
+ * of our own, and both are deleted when the view goes. The name comes from the asset, so a copy
+ * left by a process that ended is overwritten by the next opening, and start-up removes it.
  */
-export function PdfView({ bytes, url, documentName }: PdfViewProps) {
-  const { files, cipher } = useController().platform;
+export function PdfView({ bytes, url, assetId, documentName }: PdfViewProps) {
+  const { files } = useController().platform;
   const [uri, setUri] = useState<{ uri: string; cacheFileName?: string } | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    const name = randomName(cipher.randomBytes(8));
+    const name = pdfViewCopyName(assetId);
     if (bytes === undefined) {
       setUri({ uri: url ?? '', cacheFileName: name });
       return () => {
-        void ReactNativeBlobUtil.fs.unlink(`${ReactNativeBlobUtil.fs.dirs.CacheDir}/${name}`).catch(() => undefined);
+        const cached = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${name}`;
+        // The library downloads to the name plus ".tmp" first.
+        for (const file of [cached, `${cached}.tmp`]) void ReactNativeBlobUtil.fs.unlink(file).catch(() => undefined);
       };
     }
     let live = true;
+    setUri(null);
     const path = files.join(files.temporaryDirectory, name);
-    const written = (async () => {
+    // One path per asset: a view that replaces this one writes only after this one's delete.
+    const copies = serialQueueFor(path);
+    const written = copies.run(async () => {
       await files.ensureDirectory(files.temporaryDirectory);
       const writer = await files.openWriter(path);
       try {
@@ -44,7 +47,7 @@ export function PdfView({ bytes, url, documentName }: PdfViewProps) {
         await writer.abort();
         throw error;
       }
-    })();
+    });
     written.then(
       () => {
         if (live) setUri({ uri: path });
@@ -55,9 +58,9 @@ export function PdfView({ bytes, url, documentName }: PdfViewProps) {
     );
     return () => {
       live = false;
-      void written.catch(() => undefined).then(() => files.delete(path)).catch(() => undefined);
+      void copies.run(() => files.delete(path)).catch(() => undefined);
     };
-  }, [bytes, url, files, cipher]);
+  }, [bytes, url, assetId, files]);
 
   if (failed) {
     return (

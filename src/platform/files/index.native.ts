@@ -56,6 +56,11 @@ export function createNativeFileSystem(): FileSystem {
       const file = new File(path);
       if (file.exists) file.delete();
     },
+    listFiles: async (path) => {
+      const directory = new Directory(path);
+      if (!directory.exists) return [];
+      return directory.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
+    },
   };
 }
 

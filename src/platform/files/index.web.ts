@@ -59,6 +59,7 @@ export function createWebFileSystem(): FileSystem {
         if (!isMissing(error)) throw error;
       }
     },
+    listFiles,
   };
 }
 
@@ -97,6 +98,29 @@ async function rename(from: string, to: string): Promise<void> {
   await contents.stream().pipeTo(await destination.createWritable());
   const origin = await locate(from);
   await origin.parent.removeEntry(origin.name);
+}
+
+/** Directory iteration is in every browser with OPFS, but not in the DOM typings this build uses. */
+interface IterableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+function isIterable(directory: FileSystemDirectoryHandle): directory is FileSystemDirectoryHandle & IterableDirectory {
+  return typeof (directory as Partial<IterableDirectory>).entries === 'function';
+}
+
+async function listFiles(path: string): Promise<string[]> {
+  let directory: FileSystemDirectoryHandle;
+  try {
+    directory = await directoryAt(segmentsOf(path), false);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
+  if (!isIterable(directory)) throw new TypeError('This browser cannot list a directory.');
+  const names: string[] = [];
+  for await (const [name, handle] of directory.entries()) if (handle.kind === 'file') names.push(name);
+  return names;
 }
 
 async function openWebWriter(path: string): Promise<FileWriter> {

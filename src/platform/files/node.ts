@@ -84,6 +84,17 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
     delete: async (file) => {
       await fs.rm(file, { force: true });
     },
+    listFiles: async (dir) => {
+      try {
+        const entries = await fs.readdir(dir, { withFileTypes: true });
+        return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      } catch (error) {
+        // A file where the directory should be counts as no directory, as in the other runtimes.
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'ENOENT' || code === 'ENOTDIR') return [];
+        throw error;
+      }
+    },
   };
 }
 

@@ -1,12 +1,12 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
-import { serialQueueFor } from '../../core/serialQueue';
 import type {
   BackgroundScheduler,
   BackgroundTaskHandler,
   FileSystem,
   PeriodicTaskRegistration,
 } from '../types';
+import { readRegistrations, updateRegistrations } from './registrationsFile';
 
 /**
  * The OS task schedulers (WorkManager on Android, BGTaskScheduler on iOS) through
@@ -14,12 +14,6 @@ import type {
  * JSON file in the support directory and handed to the handler when the task runs.
  */
 
-interface StoredRegistration {
-  taskName: string;
-  inputData: Record<string, string>;
-}
-
-const _registrationsFileName = 'background_tasks.json';
 const _minimumIntervalMinutes = 15;
 
 /** Set by `initialize`; the dispatcher given at definition is used until then (headless starts). */
@@ -49,7 +43,7 @@ export class ExpoBackgroundScheduler implements BackgroundScheduler {
     const registered = await TaskManager.isTaskRegisteredAsync(taskName);
     if (registered && registration.existingPolicy === 'keep') return;
 
-    await _updateRegistrations(this._files, (entries) => {
+    await updateRegistrations(this._files, (entries) => {
       entries[registration.uniqueName] = { taskName, inputData: { ...registration.inputData } };
     });
     const minimumInterval = Math.max(_minimumIntervalMinutes, Math.round(registration.frequencySeconds / 60));
@@ -66,7 +60,7 @@ export class ExpoBackgroundScheduler implements BackgroundScheduler {
 
   async cancelByUniqueName(uniqueName: string): Promise<void> {
     let taskName = uniqueName;
-    await _updateRegistrations(this._files, (entries) => {
+    await updateRegistrations(this._files, (entries) => {
       taskName = entries[uniqueName]?.taskName ?? uniqueName;
       delete entries[uniqueName];
     });
@@ -89,7 +83,7 @@ export function defineBackgroundTask(
 ): void {
   TaskManager.defineTask(taskName, async () => {
     try {
-      const entries = await _readRegistrations(files);
+      const entries = await readRegistrations(files);
       const stored = Object.values(entries).find((entry) => entry.taskName === taskName);
       const handler = (_initializedDispatcher ?? dispatcher)();
       const succeeded = await handler(taskName, stored?.inputData ?? null);
@@ -97,43 +91,5 @@ export function defineBackgroundTask(
     } catch {
       return BackgroundTask.BackgroundTaskResult.Failed;
     }
-  });
-}
-
-function _registrationsPath(files: FileSystem): string {
-  return files.join(files.supportDirectory, _registrationsFileName);
-}
-
-async function _readRegistrations(files: FileSystem): Promise<Record<string, StoredRegistration>> {
-  const entries: Record<string, StoredRegistration> = {};
-  let value: unknown;
-  try {
-    value = JSON.parse(await files.readText(_registrationsPath(files)));
-  } catch {
-    return entries;
-  }
-  if (value === null || typeof value !== 'object') return entries;
-  for (const [uniqueName, entry] of Object.entries(value)) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const { taskName, inputData } = entry as { taskName?: unknown; inputData?: unknown };
-    if (typeof taskName !== 'string' || inputData === null || typeof inputData !== 'object') continue;
-    const texts: Record<string, string> = {};
-    for (const [key, text] of Object.entries(inputData)) if (typeof text === 'string') texts[key] = text;
-    entries[uniqueName] = { taskName, inputData: texts };
-  }
-  return entries;
-}
-
-function _updateRegistrations(
-  files: FileSystem,
-  change: (entries: Record<string, StoredRegistration>) => void,
-): Promise<void> {
-  const path = _registrationsPath(files);
-  return serialQueueFor(path).run(async () => {
-    const entries = await _readRegistrations(files);
-    change(entries);
-    await files.ensureDirectory(files.supportDirectory);
-    await files.writeText(`${path}.part`, JSON.stringify(entries));
-    await files.rename(`${path}.part`, path);
   });
 }
