@@ -15,7 +15,7 @@ let controller: AppController;
 beforeEach(async () => {
   root = await tempRoot();
   // Nothing here talks to the service; the address is loopback all the same.
-  controller = nodeController('http://127.0.0.1:9/api/v1', root.dir, null);
+  controller = nodeController('http://127.0.0.1:9/api/v1', root.dir);
 });
 afterEach(async () => {
   controller.dispose();
