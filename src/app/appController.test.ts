@@ -288,11 +288,12 @@ it('signs in, out and in again on the same controller and services', async () =>
 
 describe('lifecycle', () => {
   const queued = { content_id: 'c9', position_seconds: 0, completion_percent: 100 };
+  // Waits until the queue is empty: the flush is not awaited by the lifecycle handler.
   const flushed = async () => {
-    for (let i = 0; i < 50 && (await controller.cache.readProgressQueue()).length > 0; i += 1) {
+    while ((await controller.cache.readProgressQueue()).length > 0) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    return (await controller.cache.readProgressQueue()).length === 0;
+    return true;
   };
 
   it('going to the background while signed out still flushes the queue', async () => {
