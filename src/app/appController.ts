@@ -10,6 +10,7 @@ import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
 import { removePlainLeftovers } from '../media/plainLeftovers';
 import { SecureMediaStore } from '../media/secureMediaStore';
+import { ExamDraftStore } from '../exams/examDraftStore';
 import { createPlatform } from '../platform/createPlatform';
 import type { AppLifecycleState, Platform } from '../platform/types';
 
@@ -30,6 +31,7 @@ export class AppController {
   readonly auth: AuthRepository;
   readonly cache: LocalCache;
   readonly progress: ProgressService;
+  readonly examDrafts: ExamDraftStore;
   readonly platform: Platform;
 
   private _handlingUnauthorized: boolean;
@@ -51,6 +53,7 @@ export class AppController {
     this.auth = new AuthRepository(this.api, platform.secureStorage, session);
     this.cache = new LocalCache(platform.files);
     this.progress = new ProgressService(this.api, this.cache);
+    this.examDrafts = new ExamDraftStore(this.cache);
     const onUnauthorized = () => this._handleUnauthorized();
     this.api.onUnauthorized = onUnauthorized;
     this.media.onUnauthorized = onUnauthorized;
@@ -108,6 +111,8 @@ export class AppController {
   async signOut(): Promise<void> {
     await cancelProgressBackgroundSync(this.platform.scheduler);
     await this.auth.logout();
+    // Open attempts belong to the student who leaves; a failure here must not keep them signed in.
+    await this.examDrafts.clear().catch(() => undefined);
     this.profile = null;
     this._setStatus(AppStatus.signedOut);
   }
