@@ -17,10 +17,24 @@ export const parallel = Math.max(1, Number(process.env.RELIABILITY_PARALLEL ?? M
 /** Longest a child may run before it is killed and its trial counted as out of time. */
 export const childDeadlineMs = 20_000;
 
+/** Children still running, so a run that fails ends them before it removes their folder. */
+const running = new Set<number>();
+
+function killByPid(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
 /** One temporary folder for a whole run, removed at the end even when the run fails. */
 export async function runFolder(name: string): Promise<string> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), `reliability-${name}-`));
-  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  process.once('exit', () => {
+    running.forEach(killByPid);
+    rmSync(folder, { recursive: true, force: true });
+  });
   return folder;
 }
 
@@ -60,14 +74,10 @@ export function runChild(script: string, args: readonly string[], plan: KillPlan
     let killed = false;
     let timedOut = false;
     let armed = false;
+    const pid = child.pid;
+    if (pid !== undefined) running.add(pid);
     const kill = (): void => {
-      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
-        try {
-          process.kill(child.pid, 'SIGKILL');
-        } catch {
-          // Already gone.
-        }
-      }
+      if (pid !== undefined && child.exitCode === null && child.signalCode === null) killByPid(pid);
     };
     const deadline = setTimeout(() => {
       timedOut = true;
@@ -95,6 +105,7 @@ export function runChild(script: string, args: readonly string[], plan: KillPlan
       if (stderr.length < 4000) stderr += chunk;
     });
     child.on('close', (code, signal) => {
+      if (pid !== undefined) running.delete(pid);
       clearTimeout(deadline);
       if (pending.length > 0) lines.push(pending);
       resolve({ lines, killed: killed && signal === 'SIGKILL' && !timedOut, timedOut, code, stderr });
