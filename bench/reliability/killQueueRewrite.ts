@@ -41,7 +41,7 @@ async function replacer(root: string): Promise<void> {
 
 async function recorder(root: string, baseUri: string): Promise<void> {
   limitChildLife();
-  const service = new ProgressService(new ApiClient(baseUri), cacheAt(root));
+  const service = new ProgressService(new ApiClient(baseUri, { getToken: () => null }), cacheAt(root));
   for (let n = 1; ; n += 1) {
     // Percentages only grow per content, so a later one stands for an earlier one.
     const contentId = `c${n % 5}`;
