@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import type { AppController } from '../../app/appController';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
+import '../../testing/patientWaits';
 import { ChapterPage } from './ChapterPage';
 import { lessons, requestedPaths, serveLists, type ServedListPage } from './testing/catalogServer';
 

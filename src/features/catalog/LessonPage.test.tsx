@@ -8,6 +8,7 @@ import { startDemoService, type DemoService } from '../../../demo-service/server
 import type { AppController } from '../../app/appController';
 import { Endpoints } from '../../core/endpoints';
 import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
+import '../../testing/patientWaits';
 import { hideSnackBar } from '../../ui/SnackBarHost';
 
 let demo: DemoService;

@@ -4,6 +4,7 @@ import type { AppController } from '../../app/appController';
 import type { JsonObject } from '../../core/json';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
+import '../../testing/patientWaits';
 import { SubjectPage } from './SubjectPage';
 import { requestedPaths, serveLists } from './testing/catalogServer';
 
