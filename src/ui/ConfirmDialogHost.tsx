@@ -208,7 +208,7 @@ function FormDialog({ request }: { request: FormRequest }) {
                 testID={`form-field-${field.key}`}
               />
               {message.length > 0 ? (
-                <HelperText type="error" visible testID={`form-message-${field.key}`}>
+                <HelperText type="error" testID={`form-message-${field.key}`}>
                   {message}
                 </HelperText>
               ) : null}

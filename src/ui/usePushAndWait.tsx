@@ -1,6 +1,4 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { useMounted } from './useMounted';
 import { useStackNavigation, type StackRoutes } from './useStackNavigation';
 
 /** A route's name and params, as `navigation.push` takes them: params optional when it takes none. */
@@ -19,11 +17,9 @@ export type PushAndWait = <K extends keyof StackRoutes>(...args: PushArgs<K>) =>
  */
 export function usePushAndWait(): PushAndWait {
   const navigation = useStackNavigation();
-  const ownKey = useRoute().key;
-  const mounted = useMounted();
   const waiting = useRef(new Set<(shown: boolean) => void>());
 
-  // When this screen goes, the pages it still waits for will find nobody to act: answer false.
+  // When this screen goes (a pop of several takes it along with the page), nobody is left to act.
   useEffect(() => {
     const pending = waiting.current;
     return () => {
@@ -38,8 +34,9 @@ export function usePushAndWait(): PushAndWait {
         // The stack's state is updated synchronously, so the new route is there at once.
         navigation.push(...args);
         const pushed = navigation.getState().routes.find((route) => !before.has(route.key))?.key;
+        // Nothing was opened, so nothing is open any more.
         if (pushed === undefined) {
-          resolve(mounted.current);
+          resolve(true);
           return;
         }
         let unsubscribe: () => void = () => undefined;
@@ -50,11 +47,10 @@ export function usePushAndWait(): PushAndWait {
         };
         waiting.current.add(settle);
         unsubscribe = navigation.addListener('state', ({ data }) => {
-          const open = (key: string) => data.state.routes.some((route) => route.key === key);
-          // A pop of several takes this screen along: nobody is left to act.
-          if (!open(pushed)) settle(mounted.current && open(ownKey));
+          // This screen is still mounted here: its unmount would have answered false and unsubscribed.
+          if (!data.state.routes.some((route) => route.key === pushed)) settle(true);
         });
       }),
-    [navigation, ownKey, mounted],
+    [navigation],
   );
 }

@@ -69,8 +69,10 @@ describe('asking for a code', () => {
     const request = flow.submit();
     expect(flow.state.error).toBeNull();
     void flow.submit();
-    flow.setMobile('09121234567');
-    void flow.requestCode();
+    // Nothing is checked while busy either: no format message over the running request.
+    flow.setMobile('12');
+    await flow.requestCode();
+    expect(flow.state.error).toBeNull();
     expect(calls.requests).toEqual(['09121234567']);
     expect(flow.state).toMatchObject({ busy: true, codeSent: false });
 
