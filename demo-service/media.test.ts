@@ -40,12 +40,16 @@ describe('download-url', () => {
     expect(dig(answer.body, 'data', 'watermark', 'text')).toBe('0912***6789');
   });
 
-  it('uses the Host the request came to', async () => {
-    // fetch sets Host itself, so this one goes through node:http.
+  it.each([
+    ['localhost', (port: string) => `localhost:${port}`],
+    ['another host', () => 'media.attacker.test'],
+    ['a host with a path in it', () => 'evil.test/steal?x='],
+  ])('ignores a Host header of %s: the address keeps the service origin', async (_label, host) => {
+    // fetch sets Host itself, so this one goes through node:http; it still connects to loopback only.
     const { port } = new URL(service.url);
     const body = await new Promise<string>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, method: 'POST', path: `/api/v1/assets/${AssetIds.pdf}/download-url`, headers: { Host: `localhost:${port}`, Authorization: `Bearer ${token}` } },
+        { host: '127.0.0.1', port, method: 'POST', path: `/api/v1/assets/${AssetIds.pdf}/download-url`, headers: { Host: host(port), Authorization: `Bearer ${token}` } },
         (res) => {
           let text = '';
           res.setEncoding('utf8');
@@ -57,9 +61,27 @@ describe('download-url', () => {
       req.end();
     });
     const url = new URL(String(dig(JSON.parse(body), 'data', 'url')));
-    expect(url.origin).toBe(`http://localhost:${port}`);
+    expect(url.origin).toBe(service.url);
     expect(url.pathname).toBe(`/media/${AssetIds.pdf}`);
   });
+
+  it('signs addresses on the configured public origin', async () => {
+    // Nothing is sent to that origin; the address is only read.
+    const other = await startDemoService({ port: 0, webRoot: null, publicOrigin: 'https://media.nimora.test/' });
+    try {
+      const answer = await call(other, 'POST', `assets/${AssetIds.pdf}/download-url`, { token: await signIn(other, '09123456789') });
+      expect(new URL(String(dig(answer.body, 'data', 'url'))).origin).toBe('https://media.nimora.test');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(['ftp://media.nimora.test', 'https://media.nimora.test/media', 'https://user:pass@media.nimora.test', 'not an address'])(
+    'refuses to start with a public origin of %s',
+    async (publicOrigin) => {
+      await expect(startDemoService({ port: 0, webRoot: null, publicOrigin })).rejects.toThrow(/publicOrigin/);
+    },
+  );
 
   it.each([
     ['no-such-asset', 404],
@@ -95,6 +117,14 @@ describe('media host', () => {
     const beyond = await fetch(url, { headers: { Range: `bytes=${whole.length}-` } });
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  it.each(['bytes=5-4', `bytes=${Number.MAX_SAFE_INTEGER}-0`])('ignores the invalid range %s: the whole body with 200', async (range) => {
+    const whole = await readFile(path.join(ASSETS_DIR, AssetFiles.audio));
+    const response = await fetch(await signedUrl(AssetIds.audio), { headers: { Range: range } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-range')).toBeNull();
+    expect(Buffer.from(await response.arrayBuffer()).equals(whole)).toBe(true);
   });
 
   it('answers HEAD with the length and no body', async () => {
@@ -140,7 +170,8 @@ describe('parseRange', () => {
     ['bytes=-10', { start: 90, end: 99 }],
     ['bytes=90-500', { start: 90, end: 99 }],
     ['bytes=100-', 'unsatisfiable'],
-    ['bytes=9-3', 'unsatisfiable'],
+    ['bytes=9-3', null],
+    ['bytes=500-3', null],
     ['bytes=0-1,5-6', null],
     ['items=0-1', null],
   ])('%s of 100 bytes gives %p', (header, expected) => {

@@ -53,7 +53,10 @@ function validSignature(config: ServiceConfig, state: DemoState, assetId: string
 
 type ByteRange = { start: number; end: number };
 
-/** A single `bytes=` range; null to ignore the header, 'unsatisfiable' for a range past the end. */
+/**
+ * A single `bytes=` range; null to ignore the header (also a last position before the first,
+ * which makes the range invalid rather than unsatisfiable), 'unsatisfiable' for one past the end.
+ */
 export function parseRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | null {
   if (header === undefined) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -66,9 +69,9 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || end < start) return 'unsatisfiable';
-  return { start, end };
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
 /** The signed media host: GET and HEAD of /media/<asset>?exp&uid&sig, with byte ranges. */

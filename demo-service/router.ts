@@ -20,7 +20,7 @@ export interface RouteContext {
   query: URLSearchParams;
   /** Decoded JSON body; undefined when none was sent. */
   body: unknown;
-  /** Scheme, host and port the request came to, e.g. http://127.0.0.1:8787. */
+  /** The service's public origin (a setting, by default the listening address), e.g. http://127.0.0.1:8787. */
   origin: string;
 }
 

@@ -13,6 +13,7 @@ import { examRoutes } from './routes/exams';
 import { lessonRoutes } from './routes/lessons';
 import { notificationRoutes } from './routes/notifications';
 import { progressRoutes } from './routes/progress';
+import { SessionFile } from './sessionFile';
 import { DemoState } from './state';
 import { serveWebRoot } from './webRoot';
 
@@ -31,6 +32,10 @@ export interface DemoServiceOptions {
   mediaTtlSeconds?: number;
   /** Wait between two codes for one number; default 60. */
   otpResendSeconds?: number;
+  /** Origin of the signed media addresses, e.g. http://10.0.2.2:8787 for the Android emulator; default the listening address. */
+  publicOrigin?: string;
+  /** Folder of the session file, so sign-ins outlive a restart; default none (everything in memory). */
+  dataDir?: string | null;
 }
 
 export interface DemoService {
@@ -43,7 +48,6 @@ export interface DemoService {
 
 const API_PREFIX = '/api/v1';
 const MEDIA_PREFIX = '/media/';
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes, ...examRoutes];
@@ -56,6 +60,19 @@ function decodeSegments(relative: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+/** The origin of an http(s) address without path, query or credentials; throws for anything else. */
+export function parsePublicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`publicOrigin is not an address: ${value}`);
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) throw new Error(`publicOrigin must be an http or https origin, got ${value}`);
+  return url.origin;
 }
 
 function bearerToken(req: IncomingMessage): string | null {
@@ -112,13 +129,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     mediaTtlSeconds: options.mediaTtlSeconds ?? 300,
     otpResendSeconds: options.otpResendSeconds ?? 60,
   };
-  const state = new DemoState(otpCode);
-  let ownAddress = '';
+  const configuredOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  const state = new DemoState(otpCode, options.dataDir ? new SessionFile(options.dataDir) : null);
+  // Set once listening; signed addresses never take their origin from the request's Host header.
+  let origin = '';
 
   const server = createServer((req, res) => {
     void (async () => {
-      const hostHeader = req.headers.host ?? '';
-      const origin = HOST_PATTERN.test(hostHeader) ? `http://${hostHeader}` : ownAddress;
       const target = req.url ?? '/';
       const url = new URL(`http://demo.invalid${target.startsWith('/') ? target : `/${target}`}`);
       if (debug) process.stderr.write(`${req.method ?? '?'} ${url.pathname}\n`);
@@ -160,8 +177,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     });
   });
   const { port } = server.address() as AddressInfo;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
-  ownAddress = `http://${urlHost}:${port}`;
+  // Listening on every interface still answers on loopback, the one address known to reach it.
+  const reachableHost = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  const urlHost = reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost;
+  const ownAddress = `http://${urlHost}:${port}`;
+  origin = configuredOrigin ?? ownAddress;
 
   return {
     url: ownAddress,

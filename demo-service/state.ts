@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { buildCatalog } from './fixtures/catalog';
 import { NEW_USER_NAME, otherDeviceSession, seededNotifications, seededProgress, seededUser } from './fixtures/people';
 import { type Catalog, isMediaItem } from './fixtures/types';
+import type { SessionFile, SessionSnapshot } from './sessionFile';
 
 export interface DemoUser {
   id: string;
@@ -80,6 +81,8 @@ export class DemoState {
   readonly otpRequests = new Map<string, number[]>();
   /** Mobile numbers with a code sent and not yet used. */
   readonly pendingOtp = new Map<string, number>();
+  /** Wrong codes in a row per mobile number, and until when the number is locked after too many. */
+  readonly wrongCodes = new Map<string, { count: number; lockedUntil: number | null }>();
   /** Every progress report received, per content id, in order. */
   readonly progressReports = new Map<string, ProgressReport[]>();
   /** The latest progress per user and content id. */
@@ -91,11 +94,21 @@ export class DemoState {
   readonly unlockedLessons = new Map<string, Set<string>>();
   readonly deviceTokens: DeviceTokenRecord[] = [];
   readonly failures: FailureRule[] = [];
-  private readonly sessionIdByToken = new Map<string, string>();
+  /** Session ids by the SHA-256 of their token, so no token is kept, here or in the session file. */
+  private readonly sessionIdByTokenHash = new Map<string, string>();
   private nextUserNumber = 2;
+  /** Off while the constructor seeds, so seeding never overwrites the stored sessions. */
+  private saving = false;
 
-  constructor(readonly otpCode: string) {
+  /** With a session file, accounts and sessions are read from it and written to it on every change. */
+  constructor(
+    readonly otpCode: string,
+    private readonly sessionFile: SessionFile | null = null,
+  ) {
+    const snapshot = sessionFile?.read() ?? null;
     this.addUser({ ...seededUser });
+    if (snapshot) this.restoreSessions(snapshot);
+    this.saving = sessionFile !== null;
   }
 
   /** Makes the next request(s) to `path` (relative to /api/v1, or "media/<asset>") answer `status`. */
@@ -137,28 +150,39 @@ export class DemoState {
     return this.addUser(user);
   }
 
+  /** Changes the profile; absent `email` keeps the address. */
+  updateProfile(user: DemoUser, name: string, email?: string | null): void {
+    user.name = name;
+    if (email !== undefined) user.email = email;
+    this.saveSessions();
+  }
+
   /** Opens a session and gives its bearer token. */
   openSession(userId: string, name: string, platform: string): { token: string; session: DemoSession } {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     const session = { id: `session-${randomBytes(6).toString('hex')}`, userId, name, platform, createdAt: now, lastUsedAt: now, revoked: false };
     this.sessions.set(session.id, session);
-    this.sessionIdByToken.set(token, session.id);
+    this.sessionIdByTokenHash.set(hashToken(token), session.id);
+    this.saveSessions();
     return { token, session };
   }
 
   /** The user and session of a live token, or null. */
   authenticate(token: string): { user: DemoUser; session: DemoSession } | null {
-    const session = this.sessions.get(this.sessionIdByToken.get(token) ?? '');
+    const session = this.sessions.get(this.sessionIdByTokenHash.get(hashToken(token)) ?? '');
     const user = session && !session.revoked ? this.users.get(session.userId) : undefined;
     if (!session || !user) return null;
+    // Kept in memory only; the file takes it with the next change rather than on every request.
     session.lastUsedAt = this.now();
     return { user, session };
   }
 
   revokeSession(sessionId: string): void {
     const session = this.sessions.get(sessionId);
-    if (session) session.revoked = true;
+    if (!session) return;
+    session.revoked = true;
+    this.saveSessions();
   }
 
   liveSessionsOf(userId: string): DemoSession[] {
@@ -220,7 +244,44 @@ export class DemoState {
     return index < 0;
   }
 
+  private saveSessions(): void {
+    if (!this.saving || !this.sessionFile) return;
+    const tokenHashes = new Map([...this.sessionIdByTokenHash].map(([hash, id]) => [id, hash]));
+    const sessions = [...this.sessions.values()].flatMap((session) => {
+      const tokenHash = tokenHashes.get(session.id);
+      return tokenHash ? [{ ...session, tokenHash }] : [];
+    });
+    this.sessionFile.write({ users: [...this.users.values()], sessions });
+  }
+
+  /** Replaces the seeded sessions with the stored ones; stored accounts get the starting data of a new account. */
+  private restoreSessions(snapshot: SessionSnapshot): void {
+    this.sessions.clear();
+    this.sessionIdByTokenHash.clear();
+    for (const stored of snapshot.users) {
+      const user = this.users.get(stored.id);
+      if (user) Object.assign(user, stored);
+      else this.seedUserData(stored);
+      const number = /^user-(\d+)$/.exec(stored.id)?.[1];
+      if (number !== undefined) this.nextUserNumber = Math.max(this.nextUserNumber, Number(number) + 1);
+    }
+    for (const { tokenHash, ...session } of snapshot.sessions) {
+      this.sessions.set(session.id, session);
+      this.sessionIdByTokenHash.set(tokenHash, session.id);
+    }
+  }
+
   private addUser(user: DemoUser): DemoUser {
+    this.seedUserData(user);
+    const now = this.now();
+    const other = this.openSession(user.id, otherDeviceSession.name, otherDeviceSession.platform).session;
+    other.createdAt = now - otherDeviceSession.ageDays * 86_400_000;
+    other.lastUsedAt = now - 86_400_000;
+    this.saveSessions();
+    return user;
+  }
+
+  private seedUserData(user: DemoUser): void {
     this.users.set(user.id, user);
     const now = this.now();
     const marks = this.marksOf(user.id);
@@ -229,9 +290,9 @@ export class DemoState {
     }
     this.notifications.set(user.id, seededNotifications(user.id, now));
     this.bookmarks.set(user.id, []);
-    const other = this.openSession(user.id, otherDeviceSession.name, otherDeviceSession.platform).session;
-    other.createdAt = now - otherDeviceSession.ageDays * 86_400_000;
-    other.lastUsedAt = now - 86_400_000;
-    return user;
   }
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
 }

@@ -7,6 +7,9 @@ const MOBILE_PATTERN = /^09\d{9}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const OTP_WINDOW_MS = 10 * 60_000;
 const OTP_MAX_PER_WINDOW = 5;
+/** Wrong codes in a row that lock a number, and for how long. */
+export const WRONG_CODE_LIMIT = 5;
+export const WRONG_CODE_LOCK_SECONDS = 60;
 
 const mobileMessage = 'شماره موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.';
 export const WRONG_CODE_MESSAGE = 'کد تأیید نادرست است.';
@@ -57,11 +60,25 @@ export const authRoutes: Route[] = [
     const code = v.text('code', 'کد تأیید', { maxLength: 12 });
     const deviceName = v.optionalText('device_name', 'نام دستگاه', 80);
     v.check();
+    const now = state.now();
+    const wrong = state.wrongCodes.get(mobile);
+    if (wrong !== undefined && wrong.lockedUntil !== null) {
+      // Even the right code waits, or the lock would not slow a guesser down.
+      if (now < wrong.lockedUntil) throw tooManyRequests((wrong.lockedUntil - now) / 1000);
+      state.wrongCodes.delete(mobile);
+    }
     const sentAt = state.pendingOtp.get(mobile);
-    if (sentAt === undefined || state.now() - sentAt > OTP_WINDOW_MS) {
+    if (sentAt === undefined || now - sentAt > OTP_WINDOW_MS) {
       throw invalid({ code: ['ابتدا کد تأیید را درخواست کنید.'] });
     }
-    if (code !== config.otpCode) throw new HttpError(422, WRONG_CODE_MESSAGE, { code: [WRONG_CODE_MESSAGE] });
+    if (code !== config.otpCode) {
+      const count = (state.wrongCodes.get(mobile)?.count ?? 0) + 1;
+      const locked = count >= WRONG_CODE_LIMIT;
+      state.wrongCodes.set(mobile, { count, lockedUntil: locked ? now + WRONG_CODE_LOCK_SECONDS * 1000 : null });
+      if (locked) throw tooManyRequests(WRONG_CODE_LOCK_SECONDS);
+      throw new HttpError(422, WRONG_CODE_MESSAGE, { code: [WRONG_CODE_MESSAGE] });
+    }
+    state.wrongCodes.delete(mobile);
     state.pendingOtp.delete(mobile);
     const user = state.userByMobile(mobile) ?? state.createUser(mobile);
     const platform = req.headers['x-platform'];
@@ -71,7 +88,7 @@ export const authRoutes: Route[] = [
 
   route('GET', 'me', ({ user }) => ok(userJson(user))),
 
-  route('PATCH', 'me', ({ body, user }) => {
+  route('PATCH', 'me', ({ body, state, user }) => {
     const fields = bodyObject(body);
     const v = new Validator(fields);
     const name = v.text('name', 'نام', { maxLength: 80 });
@@ -80,10 +97,8 @@ export const authRoutes: Route[] = [
       v.add('email', 'نشانی ایمیل معتبر نیست.');
     }
     v.check();
-    user.name = name;
     // Absent leaves the address as it is; null or empty clears it.
-    if (email === null || email === '') user.email = null;
-    else if (typeof email === 'string') user.email = email.trim();
+    state.updateProfile(user, name, email === null || email === '' ? null : typeof email === 'string' ? email.trim() : undefined);
     return ok(userJson(user));
   }),
 

@@ -1,16 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { deferred } from '../testing/deferred';
 import { usePendingLoad } from './usePendingLoad';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('usePendingLoad', () => {
   it('starts one load when mounted and reports pending, then done with the value', async () => {

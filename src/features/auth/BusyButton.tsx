@@ -7,7 +7,7 @@ import { AppStyles } from '../../theme/appStyles';
  * The form's filled button. While busy it takes no presses and shows a small white spinner in place
  * of its label, on the brand colour (Paper's grey disabled fill would hide a white spinner).
  */
-export function _BusyButton({
+export function BusyButton({
   busy,
   label,
   onPress,

@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PaperProvider } from 'react-native-paper';
 import { AppController, AppStatus } from '../../app/appController';
 import { ControllerProvider } from '../../app/controllerContext';
-import { ApiException } from '../../core/apiClient';
-import { FormatError } from '../../core/json';
 import { createNodePlatform } from '../../platform/node';
+import { deferred } from '../../testing/deferred';
 import { sendJson, startLocalServer, type Handler, type LocalServer } from '../../testing/localServer';
+import { manualTicker, type ManualTicker } from '../../testing/manualTicker';
 import { AppTheme } from '../../theme/appTheme';
-import { LoginPage, _friendlyError } from './LoginPage';
+import { LoginPage } from './LoginPage';
 
 const formatMessage = 'شماره موبایل را به شکل ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید.';
 const codeMessage = 'کد تأیید باید شش رقم باشد.';
@@ -27,6 +27,7 @@ let dir: string;
 let controller: AppController;
 let requestAnswer: Answer;
 let verifyAnswer: Answer;
+let clock: ManualTicker;
 
 const calls = (path: string) => server.requests.filter((request) => request.url.startsWith(`/api/v1/${path}`));
 const bodyOf = (path: string, index = 0) => JSON.parse(calls(path)[index]?.body ?? 'null') as Record<string, unknown>;
@@ -47,8 +48,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  // Only the timers the screen uses are faked: sockets keep their own ticks.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // Real timers throughout: the countdown runs on a clock the test ticks, so no wait here races
+  // a faked clock while the request and the token file take their real time.
+  clock = manualTicker();
   server.requests.length = 0;
   server.setHandler(playSignIn);
   requestAnswer = { status: 200, body: { data: { resend_after_seconds: 3 } } };
@@ -58,7 +60,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  jest.useRealTimers();
   controller.dispose();
   await rm(dir, { recursive: true, force: true });
 });
@@ -67,22 +68,10 @@ function renderLogin() {
   return render(
     <PaperProvider theme={AppTheme.light()}>
       <ControllerProvider controller={controller}>
-        <LoginPage />
+        <LoginPage ticker={clock.ticker} />
       </ControllerProvider>
     </PaperProvider>,
   );
-}
-
-/** Resolves once the controller reports `status`. */
-function statusReached(status: AppStatus): Promise<void> {
-  return new Promise((resolve) => {
-    if (controller.status === status) return resolve();
-    const unsubscribe = controller.subscribe(() => {
-      if (controller.status !== status) return;
-      unsubscribe();
-      resolve();
-    });
-  });
 }
 
 async function requestCodeFor(mobile: string) {
@@ -92,6 +81,19 @@ async function requestCodeFor(mobile: string) {
 }
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+/** Settles when the controller reaches `status`, however long the sign-in takes. */
+function statusReached(status: AppStatus): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (controller.status !== status) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = controller.subscribe(check);
+    check();
+  });
+}
 
 describe('step 1: the mobile number', () => {
   it('sends a valid number typed with surrounding spaces without them and shows step 2', async () => {
@@ -132,10 +134,11 @@ describe('step 1: the mobile number', () => {
   });
 
   it('is busy while the request runs: spinner instead of the label, field and button disabled', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const arrived = deferred<void>();
+    const held = deferred<void>();
     server.setHandler(async (_, res) => {
-      await held;
+      arrived.resolve();
+      await held.promise;
       sendJson(res, 200, { data: { resend_after_seconds: 3 } });
     });
     renderLogin();
@@ -146,8 +149,8 @@ describe('step 1: the mobile number', () => {
     expect(screen.queryByText('دریافت کد تأیید')).toBeNull();
     expect(isDisabled('login-submit')).toBe(true);
     expect(screen.getByTestId('login-mobile').props.editable).toBe(false);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    release();
+    await arrived.promise;
+    held.resolve();
     await screen.findByTestId('login-code');
     expect(server.requests).toHaveLength(1);
   });
@@ -184,9 +187,9 @@ describe('step 2: the code', () => {
     renderLogin();
     await requestCodeFor(' 09121234567 ');
     fireEvent.changeText(screen.getByTestId('login-code'), ' 123456 ');
+    const signedIn = statusReached(AppStatus.signedIn);
     fireEvent.press(screen.getByTestId('login-submit'));
-    // The sign-in writes files; wait for the controller to say so, not for the fake clock.
-    await act(() => statusReached(AppStatus.signedIn));
+    await act(() => signedIn);
     expect(bodyOf('auth/otp/verify')).toEqual({
       mobile: '09121234567',
       purpose: 'login',
@@ -212,14 +215,14 @@ describe('step 2: the code', () => {
     renderLogin();
     await requestCodeFor('09121234567');
     expect(isDisabled('login-change-number')).toBe(true);
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => clock.tick());
     expect(screen.getByText(changeLabel(2))).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2000));
+    act(() => clock.tick(2));
     expect(screen.getByText(changeLabel(0))).toBeTruthy();
     expect(isDisabled('login-change-number')).toBe(false);
-    act(() => jest.advanceTimersByTime(5000));
+    act(() => clock.tick(5));
     expect(screen.getByText(changeLabel(0))).toBeTruthy();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.running).toBe(0);
   });
 
   it('enables the change-number button at once for a resend_after_seconds of 0', async () => {
@@ -260,28 +263,10 @@ describe('step 2: the code', () => {
   });
 
   it('stops the countdown when the screen closes', async () => {
-    const setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
-    const clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
     const view = renderLogin();
     await requestCodeFor('09121234567');
-    const countdown = setIntervalSpy.mock.results[setIntervalSpy.mock.calls.findIndex(([, ms]) => ms === 1000)];
-    expect(countdown).toBeDefined();
+    expect(clock.running).toBe(1);
     view.unmount();
-    expect(clearIntervalSpy).toHaveBeenCalledWith(countdown?.value);
-  });
-});
-
-describe('_friendlyError', () => {
-  it.each([
-    ['a service failure', new ApiException('سرویس در دسترس نیست.', { statusCode: 503 }), 'سرویس در دسترس نیست.'],
-    [
-      'a 429 with its wait',
-      new ApiException('صبر کنید.', { statusCode: 429, retryAfterSeconds: 12 }),
-      'صبر کنید. (لطفاً 12 ثانیه دیگر تلاش کنید.)',
-    ],
-    ['a format error', new FormatError('Expected an object response.'), 'عملیات انجام نشد. اتصال اینترنت را بررسی کنید.'],
-    ['a type error', new TypeError('bad'), 'عملیات انجام نشد. اتصال اینترنت را بررسی کنید.'],
-  ])('shows %s', (_, error, text) => {
-    expect(_friendlyError(error)).toBe(text);
+    expect(clock.running).toBe(0);
   });
 });

@@ -1,28 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
-import { ApiException } from '../../core/apiClient';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppStyles, textFieldOutline, textFieldProps } from '../../theme/appStyles';
 import { BrandMark } from '../../theme/BrandMark';
 import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { useMounted } from '../../ui/useMounted';
-import { _BusyButton } from './BusyButton';
-import { _StepIndicator } from './StepIndicator';
-
-const mobilePattern = /^09\d{9}$/;
-const codePattern = /^\d{6}$/;
-const mobileFormatMessage = 'شماره موبایل را به شکل ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید.';
-const codeFormatMessage = 'کد تأیید باید شش رقم باشد.';
-
-/** What the error box shows for a failed request. */
-export function _friendlyError(error: unknown): string {
-  if (error instanceof ApiException) return error.userMessage;
-  return 'عملیات انجام نشد. اتصال اینترنت را بررسی کنید.';
-}
+import { BusyButton } from './BusyButton';
+import { everySecond, LoginFlow, type SecondTicker } from './loginFlow';
+import { StepIndicator } from './StepIndicator';
 
 type Field = 'mobile' | 'code';
 
@@ -31,94 +19,20 @@ type Field = 'mobile' | 'code';
 // left to right there rather than with a clipped label.
 const ltrBox = Platform.OS === 'web' ? { direction: 'ltr' as const } : undefined;
 
+export interface LoginPageProps {
+  /** The countdown's clock; once a second unless a test drives it. */
+  ticker?: SecondTicker;
+}
+
 /** Sign-in in two steps on one screen: the mobile number, then the code sent to it. */
-export function LoginPage() {
+export function LoginPage({ ticker = everySecond }: LoginPageProps) {
   const controller = useController();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [_codeSent, setCodeSent] = useState(false);
-  const [_busy, setBusy] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  const [_resendSeconds, setResendSeconds] = useState(0);
+  // One flow for the life of the page; it holds the typed texts, so it is never rebuilt.
+  const [flow] = useState(() => new LoginFlow(controller, ticker));
+  useEffect(() => flow.attach(), [flow]);
+  const { mobile, code, codeSent, busy, error, resendSeconds } = useSyncExternalStore(flow.subscribe, () => flow.state);
   const [focused, setFocused] = useState<Field | null>(null);
-  const _resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const secondsLeft = useRef(0);
-  // Set before the first await, so a second tap in the same frame starts nothing.
-  const busyNow = useRef(false);
-
-  const cancelTimer = () => {
-    if (_resendTimer.current !== null) clearInterval(_resendTimer.current);
-    _resendTimer.current = null;
-  };
-  useEffect(() => cancelTimer, []);
-
-  const _startResendCountdown = (seconds: number) => {
-    cancelTimer();
-    secondsLeft.current = seconds;
-    setResendSeconds(seconds);
-    if (seconds <= 0) return;
-    const timer = setInterval(() => {
-      if (!mounted.current) {
-        clearInterval(timer);
-        return;
-      }
-      secondsLeft.current = Math.max(0, secondsLeft.current - 1);
-      setResendSeconds(secondsLeft.current);
-      if (secondsLeft.current === 0 && _resendTimer.current === timer) cancelTimer();
-    }, 1000);
-    _resendTimer.current = timer;
-  };
-
-  const _requestCode = async () => {
-    if (busyNow.current) return;
-    const mobile = phone.trim();
-    if (!mobilePattern.test(mobile)) {
-      setError(mobileFormatMessage);
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const seconds = await controller.requestOtp(mobile);
-      if (!mounted.current) return;
-      _startResendCountdown(seconds);
-      setCodeSent(true);
-    } catch (error) {
-      if (mounted.current) setError(_friendlyError(error));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const _verify = async () => {
-    if (busyNow.current) return;
-    const typed = code.trim();
-    if (!codePattern.test(typed)) {
-      setError(codeFormatMessage);
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // On success the controller makes the home screen the root page; nothing to do here.
-      await controller.verifyOtp(phone.trim(), typed);
-    } catch (error) {
-      if (mounted.current) setError(_friendlyError(error));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const changeNumber = () => {
-    setCodeSent(false);
-    setCode('');
-  };
 
   const fieldTheme = (field: Field) => ({
     ...textFieldProps,
@@ -153,23 +67,23 @@ export function LoginPage() {
               <Card.Content style={styles.form}>
                 <View style={styles.heading}>
                   <Text variant="titleLarge" testID="login-title">
-                    {_codeSent ? 'تأیید شماره موبایل' : 'ورود به حساب'}
+                    {codeSent ? 'تأیید شماره موبایل' : 'ورود به حساب'}
                   </Text>
                   <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
-                    {_codeSent ? 'کد ششرقمی ارسالشده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
+                    {codeSent ? 'کد ششرقمی ارسالشده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
                   </Text>
                 </View>
 
-                <_StepIndicator codeStep={_codeSent} colors={theme.colors} />
+                <StepIndicator codeStep={codeSent} colors={theme.colors} />
 
                 <View style={ltrBox}>
                   <TextInput
                     {...fieldTheme('mobile')}
                     label="شماره موبایل"
                     placeholder="09123456789"
-                    value={phone}
-                    onChangeText={setPhone}
-                    disabled={_codeSent || _busy}
+                    value={mobile}
+                    onChangeText={(text) => flow.setMobile(text)}
+                    disabled={codeSent || busy}
                     left={<TextInput.Icon icon={paperIcon('phone')} />}
                     style={[AppStyles.textField, styles.ltrField]}
                     contentStyle={[AppStyles.textFieldContent, styles.ltrText]}
@@ -177,19 +91,19 @@ export function LoginPage() {
                     textContentType="telephoneNumber"
                     autoComplete="tel"
                     returnKeyType="done"
-                    onSubmitEditing={() => void _requestCode()}
+                    onSubmitEditing={() => void flow.requestCode()}
                     testID="login-mobile"
                   />
                 </View>
 
-                {_codeSent ? (
+                {codeSent ? (
                   <View style={ltrBox}>
                     <TextInput
                       {...fieldTheme('code')}
                       label="کد تأیید"
                       placeholder="۱۲۳۴۵۶"
                       value={code}
-                      onChangeText={setCode}
+                      onChangeText={(text) => flow.setCode(text)}
                       left={<TextInput.Icon icon={paperIcon('password')} />}
                       style={[AppStyles.textField, styles.ltrField]}
                       contentStyle={[AppStyles.textFieldContent, styles.ltrText]}
@@ -199,35 +113,35 @@ export function LoginPage() {
                       maxLength={6}
                       autoFocus
                       returnKeyType="done"
-                      onSubmitEditing={() => void _verify()}
+                      onSubmitEditing={() => void flow.verify()}
                       testID="login-code"
                     />
                   </View>
                 ) : null}
 
-                {_error !== null ? (
+                {error !== null ? (
                   <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]} testID="login-error">
                     <Text variant="bodyMedium" style={[styles.centred, { color: theme.colors.onErrorContainer }]}>
-                      {_error}
+                      {error}
                     </Text>
                   </View>
                 ) : null}
 
-                <_BusyButton
-                  busy={_busy}
-                  label={_codeSent ? 'تأیید و ورود' : 'دریافت کد تأیید'}
-                  onPress={() => void (_codeSent ? _verify() : _requestCode())}
+                <BusyButton
+                  busy={busy}
+                  label={codeSent ? 'تأیید و ورود' : 'دریافت کد تأیید'}
+                  onPress={() => void flow.submit()}
                   testID="login-submit"
                 />
 
-                {_codeSent ? (
+                {codeSent ? (
                   <Button
                     mode="text"
-                    onPress={changeNumber}
-                    disabled={_busy || _resendSeconds !== 0}
+                    onPress={() => flow.changeNumber()}
+                    disabled={!flow.canChangeNumber}
                     testID="login-change-number"
                   >
-                    {'تغییر شماره موبایل (' + String(_resendSeconds) + ' ثانیه)'}
+                    {'تغییر شماره موبایل (' + String(resendSeconds) + ' ثانیه)'}
                   </Button>
                 ) : null}
               </Card.Content>

@@ -7,7 +7,7 @@ const inactiveLine = '#E7E9F1';
 type StepColors = Pick<AppColors, 'primary' | 'onPrimary' | 'onSurfaceVariant' | 'surfaceContainerHighest'>;
 
 /** Which of the two sign-in steps is current: number, then code. Colours come from the caller's theme. */
-export function _StepIndicator({ codeStep, colors }: { codeStep: boolean; colors: StepColors }) {
+export function StepIndicator({ codeStep, colors }: { codeStep: boolean; colors: StepColors }) {
   return (
     <View style={styles.row} testID="login-steps">
       <_Step number="۱" label="شماره موبایل" active={!codeStep} colors={colors} />

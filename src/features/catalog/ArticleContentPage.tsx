@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { PageAppBar } from '../../ui/PageAppBar';
 import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { PageFrame } from '../../ui/PageFrame';
 
 export interface ArticleContentPageProps {
   title: string;
@@ -26,8 +26,7 @@ export function ArticleContentPage({ title, body, contentId }: ArticleContentPag
 
   const bodyFont = theme.fonts.bodyLarge;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="article-page">
-      <PageAppBar title={title} />
+    <PageFrame title={title} testID="article-page">
       <ScrollView contentContainerStyle={styles.list}>
         <Card mode="contained" style={AppStyles.card}>
           <Card.Content style={styles.cardContent}>
@@ -45,12 +44,11 @@ export function ArticleContentPage({ title, body, contentId }: ArticleContentPag
           این مقاله بهعنوان مطالعهشده ثبت شد.
         </Text>
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16, gap: 12 },
   cardContent: { paddingVertical: 16 },
   body: { textAlign: 'right' },

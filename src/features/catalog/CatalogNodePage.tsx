@@ -2,9 +2,10 @@ import { useCallback, useMemo } from 'react';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
+import { PageFrame } from '../../ui/PageFrame';
+import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { showSnackBar } from '../../ui/SnackBarHost';
 import { CatalogEntryList } from './CatalogEntryList';
-import { CatalogPageFrame } from './CatalogPageFrame';
 import { entryId, entryTitle, isLocked } from './catalogEntry';
 import type { PagedContents } from './pagedLists';
 import { usePagedCatalog } from './usePagedCatalog';
@@ -41,12 +42,14 @@ export function CatalogNodePage({ node }: { node: JsonObject }) {
   );
 
   return (
-    <CatalogPageFrame title={entryTitle(node, 'ساختار آموزشی')} state={contents.state} onRetry={reload} testID="catalog-node-page">
-      {entries.length === 0 ? (
-        <EmptyView message="موردی برای نمایش وجود ندارد." />
-      ) : (
-        <CatalogEntryList entries={entries} onOpen={_openEntry} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
-      )}
-    </CatalogPageFrame>
+    <PageFrame title={entryTitle(node, 'ساختار آموزشی')} testID="catalog-node-page">
+      <PendingLoadBody state={contents.state} onRetry={reload}>
+        {entries.length === 0 ? (
+          <EmptyView message="موردی برای نمایش وجود ندارد." />
+        ) : (
+          <CatalogEntryList entries={entries} onOpen={_openEntry} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
+        )}
+      </PendingLoadBody>
+    </PageFrame>
   );
 }

@@ -2,8 +2,9 @@ import { useCallback, useMemo } from 'react';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
+import { PageFrame } from '../../ui/PageFrame';
+import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { CatalogEntryList } from './CatalogEntryList';
-import { CatalogPageFrame } from './CatalogPageFrame';
 import { entryId, entryTitle } from './catalogEntry';
 import { usePagedCatalog } from './usePagedCatalog';
 import { useStackNavigation } from '../../ui/useStackNavigation';
@@ -21,12 +22,14 @@ export function ChapterPage({ chapter }: { chapter: JsonObject }) {
   const lessons = contents.state === 'done' ? contents.value.lessons.items : [];
 
   return (
-    <CatalogPageFrame title={entryTitle(chapter, 'فصل')} state={contents.state} onRetry={reload} testID="chapter-page">
-      {lessons.length === 0 ? (
-        <EmptyView message="جلسهای برای نمایش وجود ندارد." />
-      ) : (
-        <CatalogEntryList entries={lessons} onOpen={openLesson} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
-      )}
-    </CatalogPageFrame>
+    <PageFrame title={entryTitle(chapter, 'فصل')} testID="chapter-page">
+      <PendingLoadBody state={contents.state} onRetry={reload}>
+        {lessons.length === 0 ? (
+          <EmptyView message="جلسهای برای نمایش وجود ندارد." />
+        ) : (
+          <CatalogEntryList entries={lessons} onOpen={openLesson} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
+        )}
+      </PendingLoadBody>
+    </PageFrame>
   );
 }

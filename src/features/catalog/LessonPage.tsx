@@ -1,7 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Text, Tooltip } from 'react-native-paper';
-import { PageAppBar } from '../../ui/PageAppBar';
+import { Appbar, Card, Text, Tooltip } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
 import { idText, textOr, type JsonObject } from '../../core/json';
@@ -11,24 +10,23 @@ import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { EmptyView } from '../../ui/EmptyView';
-import { ErrorView } from '../../ui/ErrorView';
+import { PageFrame } from '../../ui/PageFrame';
+import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { showSnackBar } from '../../ui/SnackBarHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
-import { bookmarkedAfterChange, isBookmarked, readLesson, type LessonArticleRow } from './lessonContent';
-import { _PurchaseAccessCard } from './PurchaseAccessCard';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useStackNavigation } from '../../ui/useStackNavigation';
+import { bookmarkedAfterChange, isBookmarked, readLesson, type LessonArticleRow } from './lessonContent';
+import { PurchaseAccessCard } from './PurchaseAccessCard';
 
 /** One lesson: its summary, media and articles, its bookmark, and the purchase card when it is locked. */
 export function LessonPage({ lesson }: { lesson: JsonObject }) {
   const { api } = useController();
   const navigation = useStackNavigation();
-  const theme = useAppTheme();
   const mounted = useMounted();
   const lessonId = idText(lesson['id']) ?? '';
   const [_bookmarked, setBookmarked] = useState(false);
-  const [_savingBookmark, setSavingBookmark] = useState(false);
-  const saving = useRef(false);
 
   // The bookmarks are read after the detail; their failure leaves the button as it was.
   const _load = useCallback(async () => {
@@ -45,52 +43,45 @@ export function LessonPage({ lesson }: { lesson: JsonObject }) {
   const reloadLesson = _lesson.reload;
   const reload = useCallback(() => void reloadLesson(), [reloadLesson]);
 
-  const _toggleBookmark = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setSavingBookmark(true);
-    try {
-      const bookmarked = bookmarkedAfterChange(await api.postData(Endpoints.lessonBookmark(lessonId)));
-      if (!mounted.current) return;
-      setBookmarked(bookmarked);
-      showSnackBar(bookmarked ? 'درس نشان شد.' : 'نشان درس حذف شد.');
-    } catch {
-      if (mounted.current) showSnackBar('ذخیره نشان درس انجام نشد.', 4000);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setSavingBookmark(false);
-    }
-  };
+  // `_toggleBookmark`, one change at a time; `busy` is `_savingBookmark`.
+  const toggleBookmark = useSingleFlight(
+    async () => bookmarkedAfterChange(await api.postData(Endpoints.lessonBookmark(lessonId))),
+    {
+      onDone: (bookmarked) => {
+        setBookmarked(bookmarked);
+        showSnackBar(bookmarked ? 'درس نشان شد.' : 'نشان درس حذف شد.');
+      },
+      onError: () => showSnackBar('ذخیره نشان درس انجام نشد.', 4000),
+    },
+  );
 
   const openArticle = (row: LessonArticleRow) => {
     if (!row.openable) return;
     navigation.push('Article', { title: row.title, body: row.body, contentId: row.contentId ?? '' });
   };
 
+  const bookmarkLabel = _bookmarked ? 'حذف نشان' : 'نشان کردن درس';
+  const bookmarkButton = (
+    <Tooltip title={bookmarkLabel}>
+      <Appbar.Action
+        icon={paperIcon(_bookmarked ? 'bookmark_rounded' : 'bookmark_border_rounded')}
+        color={AppStyles.appBarForeground}
+        disabled={toggleBookmark.busy}
+        onPress={() => void toggleBookmark.run()}
+        accessibilityLabel={bookmarkLabel}
+        testID={_bookmarked ? 'lesson-bookmarked' : 'lesson-not-bookmarked'}
+      />
+    </Tooltip>
+  );
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="lesson-page">
-      <PageAppBar title={textOr(lesson, 'title', 'جلسه')}>
-        <Tooltip title={_bookmarked ? 'حذف نشان' : 'نشان کردن درس'}>
-          <Appbar.Action
-            icon={paperIcon(_bookmarked ? 'bookmark_rounded' : 'bookmark_border_rounded')}
-            color={AppStyles.appBarForeground}
-            disabled={_savingBookmark}
-            onPress={() => void _toggleBookmark()}
-            accessibilityLabel={_bookmarked ? 'حذف نشان' : 'نشان کردن درس'}
-            testID={_bookmarked ? 'lesson-bookmarked' : 'lesson-not-bookmarked'}
-          />
-        </Tooltip>
-      </PageAppBar>
-      {_lesson.state === 'pending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="page-loading" />
-        </View>
-      ) : _lesson.state === 'failed' ? (
-        <ErrorView onRetry={reload} />
-      ) : (
-        <LessonBody detail={_lesson.value} onReturnFromProducts={reload} onOpenArticle={openArticle} />
-      )}
-    </View>
+    <PageFrame title={textOr(lesson, 'title', 'جلسه')} actions={bookmarkButton} testID="lesson-page">
+      <PendingLoadBody state={_lesson.state} onRetry={reload}>
+        {_lesson.state === 'done' ? (
+          <LessonBody detail={_lesson.value} onReturnFromProducts={reload} onOpenArticle={openArticle} />
+        ) : null}
+      </PendingLoadBody>
+    </PageFrame>
   );
 }
 
@@ -104,7 +95,7 @@ function LessonBody({ detail, onReturnFromProducts, onOpenArticle }: LessonBodyP
   const view = readLesson(detail);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="lesson-body">
-      {view.isLocked ? <_PurchaseAccessCard skus={view.skus} options={view.purchaseOptions} onReturn={onReturnFromProducts} /> : null}
+      {view.isLocked ? <PurchaseAccessCard skus={view.skus} options={view.purchaseOptions} onReturn={onReturnFromProducts} /> : null}
       <Text variant="bodyLarge" style={{ color: AppTextColors.default }} testID="lesson-summary">
         {view.summary}
       </Text>
@@ -155,8 +146,6 @@ function ArticleRow({ row, onOpen }: { row: LessonArticleRow; onOpen: () => void
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, padding: 16, gap: 12 },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, padding: 16 },

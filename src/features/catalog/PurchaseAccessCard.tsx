@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
 import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { useStackNavigation } from '../../ui/useStackNavigation';
+import { usePushAndWait } from '../../ui/usePushAndWait';
 
 export interface PurchaseAccessCardProps {
   skus: string[];
@@ -15,27 +15,12 @@ export interface PurchaseAccessCardProps {
 }
 
 /** The lock notice of a lesson not bought yet, with the way to its purchase options. */
-export const _PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, options, onReturn }: PurchaseAccessCardProps) {
+export const PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, options, onReturn }: PurchaseAccessCardProps) {
   const { colors } = useAppTheme();
-  const navigation = useStackNavigation();
-  const awaitingReturn = useRef(false);
-  const onReturnRef = useRef(onReturn);
-  onReturnRef.current = onReturn;
+  const pushAndWait = usePushAndWait();
 
-  // The lesson screen regains focus only when the products screen above it has gone.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!awaitingReturn.current) return;
-        awaitingReturn.current = false;
-        onReturnRef.current();
-      }),
-    [navigation],
-  );
-
-  const openProducts = () => {
-    awaitingReturn.current = true;
-    navigation.push('Products', { initialSkus: skus, initialProducts: options });
+  const openProducts = async () => {
+    if (await pushAndWait('Products', { initialSkus: skus, initialProducts: options })) onReturn();
   };
 
   const background = colors.primaryContainer || colors.primary;
@@ -51,7 +36,7 @@ export const _PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, opti
           <Button
             mode="contained"
             icon={paperIcon('shopping_bag_outlined')}
-            onPress={openProducts}
+            onPress={() => void openProducts()}
             style={AppStyles.filledButton}
             testID="purchase-options"
           >

@@ -2,8 +2,9 @@ import { useCallback, useMemo } from 'react';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
+import { PageFrame } from '../../ui/PageFrame';
+import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { CatalogEntryList } from './CatalogEntryList';
-import { CatalogPageFrame } from './CatalogPageFrame';
 import { entryId, entryTitle } from './catalogEntry';
 import { _ExamSectionButton } from './ExamSectionButton';
 import type { PagedContents } from './pagedLists';
@@ -31,22 +32,24 @@ export function SubjectPage({ subject }: { subject: JsonObject }) {
   const exams = done ? contents.value.exams.items : none;
 
   return (
-    <CatalogPageFrame title={title} state={contents.state} onRetry={reload} testID="subject-page">
-      <CatalogEntryList
-        entries={chapters}
-        onOpen={openChapter}
-        hasMore={hasMore}
-        onLoadMore={loadMore}
-        empty={<EmptyView message="فصلی برای نمایش وجود ندارد." />}
-        footer={
-          exams.length > 0 ? (
-            <_ExamSectionButton exams={exams} onPress={() => navigation.push('ExamList', { exams: [...exams], title })} />
-          ) : null
-        }
-        // The pull only starts the reload; the body's spinner shows until it ends.
-        onRefresh={reload}
-        testID="catalog-list"
-      />
-    </CatalogPageFrame>
+    <PageFrame title={title} testID="subject-page">
+      <PendingLoadBody state={contents.state} onRetry={reload}>
+        <CatalogEntryList
+          entries={chapters}
+          onOpen={openChapter}
+          hasMore={hasMore}
+          onLoadMore={loadMore}
+          empty={<EmptyView message="فصلی برای نمایش وجود ندارد." />}
+          footer={
+            exams.length > 0 ? (
+              <_ExamSectionButton exams={exams} onPress={() => navigation.push('ExamList', { exams: [...exams], title })} />
+            ) : null
+          }
+          // The pull only starts the reload; the body's spinner shows until it ends.
+          onRefresh={reload}
+          testID="catalog-list"
+        />
+      </PendingLoadBody>
+    </PageFrame>
   );
 }

@@ -155,3 +155,26 @@ describe('the overview', () => {
     await waitFor(() => expect(server.requests.some((request) => request.url.startsWith('/api/v1/catalog/grade-10/children'))).toBe(true));
   });
 });
+
+describe('coming back', () => {
+  const homeReads = () => server.requests.filter((request) => request.url.startsWith('/api/v1/home')).length;
+
+  it('reloads the overview and the badge when the notification list closes, not when another page does', async () => {
+    serve(server, { unread: 2 });
+    showHome();
+    expect(within(await screen.findByTestId('unread-badge')).getByText('2')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('catalog-tile-grade-10'));
+    await screen.findByTestId('catalog-node-page');
+    fireEvent.press(screen.getByTestId('page-back'));
+    await screen.findByTestId('home-overview');
+
+    fireEvent.press(screen.getByTestId('notifications-button'));
+    await screen.findByTestId('placeholder-page');
+    serve(server, { unread: 5 });
+    fireEvent.press(screen.getByTestId('placeholder-back'));
+    await waitFor(() => expect(within(screen.getByTestId('unread-badge')).getByText('5')).toBeTruthy());
+    // Once when it opened, once after the notification list; a reload after the node page would make three.
+    expect(homeReads()).toBe(2);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../app/controllerContext';
@@ -6,6 +6,7 @@ import type { JsonObject } from '../../core/json';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PlaceholderPage } from '../../ui/PlaceholderPage';
 import { usePendingLoad } from '../../ui/usePendingLoad';
+import { usePushAndWait } from '../../ui/usePushAndWait';
 import { AccountTab } from './AccountTab';
 import { _HomeOverview } from './HomeOverview';
 import { HomeTabBar, type HomeTab } from './HomeTabBar';
@@ -38,21 +39,10 @@ export function HomePage() {
   }, [reloadHome, reloadUnread]);
 
   // Coming back from the notification list reloads the overview (the unread count has changed).
-  const refreshOnReturn = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!refreshOnReturn.current) return;
-        refreshOnReturn.current = false;
-        void _refreshHome();
-      }),
-    [navigation, _refreshHome],
-  );
-
-  const openNotifications = useCallback(() => {
-    refreshOnReturn.current = true;
-    navigation.push('Notifications');
-  }, [navigation]);
+  const pushAndWait = usePushAndWait();
+  const openNotifications = useCallback(async () => {
+    if (await pushAndWait('Notifications')) await _refreshHome();
+  }, [pushAndWait, _refreshHome]);
   const openLesson = useCallback((lesson: JsonObject) => navigation.push('Lesson', { lesson }), [navigation]);
   const openNode = useCallback((node: JsonObject) => navigation.push('CatalogNode', { node }), [navigation]);
 
@@ -64,7 +54,7 @@ export function HomePage() {
       unread={unread}
       name={profile?.name ?? null}
       onRefresh={() => void _refreshHome()}
-      onOpenNotifications={openNotifications}
+      onOpenNotifications={() => void openNotifications()}
       onOpenLesson={openLesson}
       onOpenNode={openNode}
     />,
