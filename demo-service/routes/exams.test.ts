@@ -52,7 +52,7 @@ it('scores saved and submitted answers, and reviews each question with the right
   const { id } = await start(ExamIds.mixed);
   // Saved while answering, then a different pick for the same question inside the submission.
   expect((await call(service, 'POST', `exam-attempts/${id}/answers`, { token, body: { question_id: 'q-sets-1', choice_id: 'q-sets-1-c2' } })).status).toBe(200);
-  expect((await call(service, 'POST', `exam-attempts/${id}/answers`, { token, body: { question_id: 'q-sets-3', answer: ' ۱۶ ' } })).status).toBe(200);
+  expect((await call(service, 'POST', `exam-attempts/${id}/answers`, { token, body: { question_id: 'q-sets-3', answer: ' 16 ' } })).status).toBe(200);
   const submitted = await call(service, 'POST', `exam-attempts/${id}/submit`, {
     token,
     body: { answers: [{ question_id: 'q-sets-1', choice_id: 'q-sets-1-c1' }, { question_id: 'q-sets-2', choice_id: 'q-sets-2-c1' }] },
@@ -65,8 +65,8 @@ it('scores saved and submitted answers, and reviews each question with the right
   expect(dig(result, 'exam', 'title')).toBe(examFixture(ExamIds.mixed)?.title);
   const review = dig(result, 'questions') as unknown[];
   expect(review.map((question) => dig(question, 'is_correct'))).toEqual([true, false, true, null, null]);
-  expect(review[0]).toMatchObject({ selected_choice: { body: '{۲، ۳}' }, correct_answer: '{۲، ۳}' });
-  expect(review[2]).toMatchObject({ answer_text: '۱۶', correct_answer: '16' });
+  expect(review[0]).toMatchObject({ selected_choice: { body: '\u2066{۲, ۳}\u2069' }, correct_answer: '\u2066{۲, ۳}\u2069' });
+  expect(review[2]).toMatchObject({ answer_text: '16', correct_answer: '۱۶' });
   expect(dig((await call(service, 'GET', `exam-attempts/${id}/result`, { token })).body, 'data')).toEqual(result);
   expect(dig((await call(service, 'GET', `exams/${ExamIds.mixed}/my-result`, { token })).body, 'data', 'attempt_id')).toBe(id);
   const history = dig((await call(service, 'GET', `exams/${ExamIds.mixed}/attempts`, { token })).body, 'data');

@@ -1,6 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
 import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
+import { ExamAttemptScreen, ExamListScreen, ExamResultScreen, ExamScreen } from './examScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
@@ -20,8 +21,11 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
       <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
-      {/* Until their screens land: the entry's title and a note that the screen is coming. */}
-      <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
+      <Stack.Screen name="ExamList" component={ExamListScreen} />
+      <Stack.Screen name="Exam" component={ExamScreen} />
+      <Stack.Screen name="ExamAttempt" component={ExamAttemptScreen} />
+      <Stack.Screen name="ExamResult" component={ExamResultScreen} />
+      {/* Until its screen lands: the title and a note that the screen is coming. */}
       <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
     </>
   );
@@ -29,10 +33,6 @@ export function stackScreens(Stack: Stack) {
 
 function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Placeholder'] } }) {
   return <PlaceholderPage title={route.params.title} message={route.params.message} />;
-}
-
-function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
-  return <PlaceholderPage title={route.params.title ?? 'آزمونها'} />;
 }
 
 function NotificationsPlaceholder() {
