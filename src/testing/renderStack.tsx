@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { RefObject } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,13 +36,18 @@ export async function signInController(controller: AppController, otpCode: strin
  * Renders the app's stack with `route` open above an empty root, with the snack bar and dialog
  * hosts, so a screen can be left with its back button.
  */
-export function renderStack<K extends keyof RootStackParamList>(controller: AppController, name: K, params: RootStackParamList[K]) {
+export function renderStack<K extends keyof RootStackParamList>(
+  controller: AppController,
+  name: K,
+  params: RootStackParamList[K],
+  navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>,
+) {
   const initialState = { index: 1, routes: [{ name: 'Root' as const }, { name, params }] };
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light()}>
         <ControllerProvider controller={controller}>
-          <NavigationContainer initialState={initialState}>
+          <NavigationContainer initialState={initialState} ref={navigationRef}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Root" component={EmptyRoot} />
               {stackScreens(Stack)}

@@ -7,6 +7,7 @@ import { AppIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { historySubtitle, historyTitle } from './examTexts';
+import { PressableCard } from './PressableCard';
 
 export interface AttemptHistoryTileProps {
   attempt: JsonObject;
@@ -49,9 +50,9 @@ export function AttemptHistoryTile({ attempt, onTap, resumable = false }: Attemp
     );
   }
   return (
-    <Card mode="contained" style={AppStyles.card} onPress={onTap} accessibilityRole="button" accessibilityLabel={title} testID={`attempt-row-${id}`}>
+    <PressableCard label={title} onPress={onTap} testID={`attempt-row-${id}`}>
       {row}
-    </Card>
+    </PressableCard>
   );
 }
 

@@ -1,28 +1,21 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { idText, type JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { ExamBadge } from './ExamBadge';
 import { examSummaryLine, examTitle } from './examTexts';
+import { PressableCard } from './PressableCard';
 
 /** One exam of the list: its badge, title and summary line, and the arrow that opens it. */
 export const ExamListTile = memo(function ExamListTile({ exam, onTap }: { exam: JsonObject; onTap: () => void }) {
   const { colors } = useAppTheme();
   const title = examTitle(exam);
   return (
-    <Card
-      mode="contained"
-      style={AppStyles.card}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={`exam-tile-${idText(exam['id']) ?? ''}`}
-    >
+    <PressableCard label={title} onPress={onTap} testID={`exam-tile-${idText(exam['id']) ?? ''}`}>
       <View style={styles.row}>
         <ExamBadge />
         <View style={styles.texts}>
@@ -35,7 +28,7 @@ export const ExamListTile = memo(function ExamListTile({ exam, onTap }: { exam: 
         </View>
         <AppIcon name="chevron_right_rounded" size={26} color={colors.primary} />
       </View>
-    </Card>
+    </PressableCard>
   );
 });
 

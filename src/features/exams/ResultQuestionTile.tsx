@@ -45,7 +45,7 @@ export function ResultQuestionTile({ number, question }: { number: number; quest
             </Text>
           )}
         </View>
-        <AppIcon name={verdict === 'right' ? 'check_circle' : 'cancel'} size={28} color={accent} testID={`review-${number}-icon`} />
+        <AppIcon name={verdict === 'right' ? 'check_circle' : 'cancel'} size={28} color={accent} />
       </View>
     </Card>
   );
