@@ -124,6 +124,8 @@ it('grants one new chance a day: a second on the same day mentions tomorrow, the
     service.state.now = () => Date.UTC(2025, 0, 10, 7, 0);
     expect((await call(service, 'POST', chance, { token })).status).toBe(200);
     expect((await call(service, 'GET', `exams/${ExamIds.bank}/my-result`, { token })).status).toBe(404);
+    // 20:00 UTC is 23:30 in Tehran: still the same day.
+    service.state.now = () => Date.UTC(2025, 0, 10, 20, 0);
     const again = await call(service, 'POST', chance, { token });
     expect(again.status).toBe(409);
     expect(String(dig(again.body, 'message'))).toContain('فردا');

@@ -53,7 +53,7 @@ it('says an exam has no time limit, and a start puts the attempt in its place', 
   fireEvent.press(screen.getByTestId('exam-start'));
   expect(await screen.findByText('پرسش 1 از 3')).toBeTruthy();
   expect(screen.getByTestId('timer-label').props.children).toBe('بدون محدودیت');
-  expect(screen.queryByTestId('exam-page')).toBeNull();
+  expect(screen.queryByTestId('exam-page', { includeHiddenElements: true })).toBeNull();
   // The new attempt keeps a draft on this device.
   await waitFor(async () => expect(await controller.examDrafts.draftsOf(ExamIds.untimed)).toHaveLength(1));
   await settled();

@@ -3,7 +3,7 @@ import { ExamIds } from '../../../demo-service/fixtures/exams';
 import { type DemoService, startDemoService } from '../../../demo-service/server';
 import type { AppController } from '../../app/appController';
 import { formatTime, timerTone } from './attemptClock';
-import { submitFailedMessage } from './examAttemptSession';
+import { type ExamAttemptSession, submitFailedMessage } from './examAttemptSession';
 import { AttemptHarness, received, signedInController, startAttempt } from './testing/attemptHarness';
 
 let service: DemoService;
@@ -28,6 +28,12 @@ async function open(examId: string): Promise<{ harness: AttemptHarness; attemptI
   const harness = new AttemptHarness(controller, attempt);
   harness.session.open();
   return { harness, attemptId: attempt.attemptId };
+}
+
+/** Skips every question left; a submission that fails ends the loop too (no question is skipped twice). */
+async function skipToTheEnd(session: ExamAttemptSession): Promise<void> {
+  for (let left = session.questions.length - session.index; left > 0 && !session.finished; left -= 1) await session.skip();
+  expect(session.finished).toBe(true);
 }
 
 function statusOf(attemptId: string): string | undefined {
@@ -95,7 +101,7 @@ describe('answers', () => {
     if (examId === ExamIds.mixed) session.choose('q-sets-2-c2');
     else session.setText(' ۲ ');
     await session.next();
-    while (!session.finished) await session.skip();
+    await skipToTheEnd(session);
     const secondId = examId === ExamIds.mixed ? 'q-sets-2' : 'q-func-2';
     const second = examId === ExamIds.mixed ? { question_id: secondId, choice_id: 'q-sets-2-c2' } : { question_id: secondId, answer: '۲' };
     const { answerPosts, submissions } = received(service, attemptId);
@@ -211,7 +217,7 @@ describe('the draft', () => {
       expect([formatTime(session.remainingSeconds), session.index, session.text('q-sets-3')]).toEqual(['23:00', 2, '۱۶']);
       expect([session.selectedChoiceId('q-sets-1'), session.selectedChoiceId('q-sets-2')]).toEqual(['q-sets-1-c1', 'q-sets-2-c2']);
       await session.next();
-      while (!session.finished) await session.skip();
+      await skipToTheEnd(session);
       await restored.resultOpened;
       expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: 12');
       expect(await second.controller.examDrafts.read(attempt.attemptId)).toBeNull();
