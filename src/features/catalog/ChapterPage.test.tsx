@@ -65,5 +65,5 @@ it('opens a locked lesson too', async () => {
   serveLists(server, { 'chapters/c1/lessons': { items: [{ id: 'l1', type: 'lesson', title: 'قفل', is_locked: true }] } });
   renderApp(controller, ChapterRoot);
   fireEvent.press(await screen.findByTestId('catalog-tile-l1'));
-  expect(await screen.findByTestId('placeholder-page')).toBeTruthy();
+  expect(await screen.findByTestId('lesson-page')).toBeTruthy();
 });
