@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -13,7 +13,8 @@ import { stackScreens } from './navigation/stackScreens';
 import { LoginPage } from './features/auth/LoginPage';
 import { HomePage } from './features/home/HomePage';
 import { AppIcon, paperIcon } from './theme/icons';
-import { AppTheme } from './theme/appTheme';
+import { AppPalette, AppTheme } from './theme/appTheme';
+import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 import { ConfirmDialogHost } from './ui/ConfirmDialogHost';
 import { SnackBarHost } from './ui/SnackBarHost';
 
@@ -21,6 +22,11 @@ import { SnackBarHost } from './ui/SnackBarHost';
 if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
   I18nManager.allowRTL(true);
   I18nManager.forceRTL(true);
+}
+// On the web, Paper is told the page's direction and gets the page-wide rules its layout needs there.
+if (RNPlatform.OS === 'web') {
+  reportRightToLeft(I18nManager);
+  if (typeof document !== 'undefined') installRightToLeftStyles(document);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -78,7 +84,7 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
             <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
           ) : (
             <ControllerProvider controller={controller}>
-              <NavigationContainer direction="rtl" documentTitle={{ formatter: () => 'نیمورا' }}>
+              <NavigationContainer direction="rtl" theme={navigationTheme} documentTitle={{ formatter: () => 'نیمورا' }}>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Root" component={RootPage} />
                   {stackScreens(Stack)}
@@ -174,6 +180,10 @@ function ConfigurationErrorPage({ message }: { message: string }) {
     </View>
   );
 }
+
+// Pages the stack shows without a background of their own (the splash and failure pages) get the
+// page background, not the navigation library's grey.
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: AppPalette.background } };
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },

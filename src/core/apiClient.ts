@@ -1,5 +1,6 @@
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { HttpConnectionError, type HttpClient, type HttpMethod } from '../platform/types';
+import { isolateLeftToRight } from './bidi';
 import { FormatError, decodeJsonOrNull, isJsonObject, objectsOf, type JsonObject, type JsonValue } from './json';
 
 /** Sent with every request (and with the push registration). */
@@ -157,7 +158,7 @@ export class ApiClient {
       text = new TextDecoder().decode(await response.bytes());
     } catch (error) {
       if (error instanceof HttpConnectionError) {
-        throw new ApiException(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${this.baseUri}`, {
+        throw new ApiException(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${isolateLeftToRight(this.baseUri)}`, {
           statusCode: 0,
           uri,
         });
