@@ -13,11 +13,17 @@ import { LoginPage } from './features/auth/LoginPage';
 import { HomePage } from './features/home/HomePage';
 import { AppIcon, paperIcon } from './theme/icons';
 import { AppTheme } from './theme/appTheme';
+import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 
 // Right to left on every runtime: native layout flips here, the web page gets dir="rtl".
 if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
   I18nManager.allowRTL(true);
   I18nManager.forceRTL(true);
+}
+// On the web, Paper is told the page's direction and gets the page-wide rules its layout needs there.
+if (RNPlatform.OS === 'web') {
+  reportRightToLeft(I18nManager);
+  if (typeof document !== 'undefined') installRightToLeftStyles(document);
 }
 
 /**

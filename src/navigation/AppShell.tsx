@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppController } from '../app/appController';
 import { ControllerProvider } from '../app/controllerContext';
-import { AppTheme } from '../theme/appTheme';
+import { AppPalette, AppTheme } from '../theme/appTheme';
 import { ConfirmDialogHost } from '../ui/ConfirmDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import type { RootStackParamList } from './routes';
@@ -51,10 +51,14 @@ interface AppStackProps {
   initialState?: InitialState;
 }
 
+// Pages the stack shows without a background of their own (the splash and failure pages) get the
+// page background, not the navigation library's grey.
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: AppPalette.background } };
+
 /** The one navigation stack: `root` at the bottom, every page of the app above it. */
 export function AppStack({ root, initialState }: AppStackProps) {
   return (
-    <NavigationContainer direction="rtl" documentTitle={{ formatter: () => 'نیمورا' }} initialState={initialState}>
+    <NavigationContainer direction="rtl" theme={navigationTheme} documentTitle={{ formatter: () => 'نیمورا' }} initialState={initialState}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Root" component={root} />
         {stackScreens(Stack)}

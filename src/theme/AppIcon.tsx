@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
 import { AppIcons, type AppIconName } from './iconGlyphs';
+import { IconSlot } from './IconSlot';
 
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -32,6 +33,10 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
 /** An `icon` prop for Paper's buttons and icon buttons, drawn from the app's table. */
 export function paperIcon(name: AppIconName): (props: { size: number; color: string }) => ReactNode {
   return function PaperAppIcon({ size, color }) {
-    return <AppIcon name={name} size={size} color={color} />;
+    return (
+      <IconSlot>
+        <AppIcon name={name} size={size} color={color} />
+      </IconSlot>
+    );
   };
 }

@@ -52,8 +52,9 @@ describe('the list', () => {
     const list = await screen.findByTestId('downloads-list');
     const titles = within(list).getAllByText(/^(جزوه|فیلم)$/).map((node) => node.props.children);
     expect(titles).toEqual(['فیلم', 'جزوه']);
-    expect(screen.getByText('ویدئو • 5.5 مگابایت')).toBeTruthy();
-    expect(screen.getByText('PDF • 1024 کیلوبایت')).toBeTruthy();
+    // The size is isolated, so "PDF" and the number do not join into one left-to-right run.
+    expect(screen.getByText('ویدئو • \u20685.5 مگابایت\u2069')).toBeTruthy();
+    expect(screen.getByText('PDF • \u20681024 کیلوبایت\u2069')).toBeTruthy();
   });
 
   it('leaves out a record whose encrypted file is gone, and says when nothing is left', async () => {

@@ -6,6 +6,7 @@ import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { isolate } from '../../core/bidi';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
@@ -98,7 +99,7 @@ function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord;
         testID={`download-${record.assetId}`}
         title={record.title}
         titleStyle={{ color: AppTextColors.default }}
-        description={`${_downloadTypeLabel(record.type)} • ${_sizeLabel(record.sizeBytes)}`}
+        description={`${_downloadTypeLabel(record.type)} • ${isolate(_sizeLabel(record.sizeBytes))}`}
         descriptionStyle={{ color: AppTextColors.bodyMedium }}
         left={({ style }) => (
           <View style={[style, styles.leading]}>

@@ -134,7 +134,7 @@ describe('the idle limit', () => {
     expect(error).toMatchObject({
       statusCode: 0,
       uri: `${client.baseUri}me`,
-      message: `ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${client.baseUri}`,
+      message: `ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: \u2066${client.baseUri}\u2069`,
     });
     expect(ms).toBeGreaterThanOrEqual(idleMs - 5);
   });
