@@ -149,7 +149,7 @@ describe('the idle limit', () => {
     const client = mediaClient(origin);
     const { error } = await failureOf(async () => {
       const response = await client.openDownload(new SignedMedia(`${origin}/file`, farFuture));
-      for await (const _chunk of response.body());
+      for await (const chunk of response.body()) void chunk;
     });
     expect(error).toBeInstanceOf(HttpConnectionError);
   });
