@@ -10,8 +10,8 @@ type Entry = (typeof AppIcons)[AppIconName];
 type MissingGlyph =
   | Exclude<Extract<Entry, { family: 'material' }>['glyph'], MaterialGlyph>
   | Exclude<Extract<Entry, { family: 'community' }>['glyph'], CommunityGlyph>;
-// Fails to compile, naming the glyph, when the table points at a glyph its font lacks.
-const _everyGlyphExists: [MissingGlyph] extends [never] ? true : MissingGlyph = true;
+/** Fails to compile, naming the glyph, when the table points at a glyph its font lacks. */
+export const everyGlyphExists: [MissingGlyph] extends [never] ? true : MissingGlyph = true;
 
 export interface AppIconProps {
   name: AppIconName;
