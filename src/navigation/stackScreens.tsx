@@ -32,9 +32,9 @@ function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Pla
 }
 
 function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
-  return <PlaceholderPage title={route.params.title ?? 'آزمونها'} />;
+  return <PlaceholderPage title={route.params.title ?? 'آزمون‌ها'} />;
 }
 
 function NotificationsPlaceholder() {
-  return <PlaceholderPage title="اعلانها" />;
+  return <PlaceholderPage title="اعلان‌ها" />;
 }

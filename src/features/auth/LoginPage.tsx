@@ -55,7 +55,7 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
                     {codeSent ? 'تأیید شماره موبایل' : 'ورود به حساب'}
                   </Text>
                   <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
-                    {codeSent ? 'کد ششرقمی ارسالشده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
+                    {codeSent ? 'کد شش‌رقمی ارسال‌شده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
                   </Text>
                 </View>
 
@@ -125,7 +125,7 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
             </Card>
 
             <Text variant="bodyMedium" style={[styles.centred, styles.note, { color: AppTextColors.bodyMedium }]}>
-              ورود شما امن است و اطلاعات حساب فقط برای تجربه بهتر یادگیری استفاده میشود.
+              ورود شما امن است و اطلاعات حساب فقط برای تجربه بهتر یادگیری استفاده می‌شود.
             </Text>
           </View>
         </ScrollView>

@@ -58,7 +58,7 @@ it('retries a failed append from the first page', async () => {
 it('shows the empty message for a chapter without lessons', async () => {
   serveLists(server, { 'chapters/c1/lessons': { items: [] } });
   renderApp(controller, ChapterRoot);
-  expect(await screen.findByText('جلسهای برای نمایش وجود ندارد.')).toBeTruthy();
+  expect(await screen.findByText('جلسه‌ای برای نمایش وجود ندارد.')).toBeTruthy();
 });
 
 it('opens a locked lesson too', async () => {

@@ -22,7 +22,7 @@ function ExamSectionButton({ exams, onPress }: ExamSectionButtonProps) {
         </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.title}>
-            آزمونها
+            آزمون‌ها
           </Text>
           <Text variant="bodyMedium" style={styles.count} testID="exam-section-count">
             {`${exams.length} آزمون منتشرشده`}

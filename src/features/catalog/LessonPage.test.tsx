@@ -106,7 +106,7 @@ describe('content rows', () => {
     for (let opening = 1; opening <= 2; opening += 1) {
       fireEvent.press(screen.getByTestId(`article-row-${ContentIds.longArticle}`));
       await screen.findByTestId('article-page');
-      expect(screen.getByText('این مقاله بهعنوان مطالعهشده ثبت شد.')).toBeTruthy();
+      expect(screen.getByText('این مقاله به‌عنوان مطالعه‌شده ثبت شد.')).toBeTruthy();
       await waitFor(() => expect(demo.state.progressReports.get(ContentIds.longArticle)?.length).toBe(before + opening));
       fireEvent.press(screen.getByTestId('page-back'));
       await screen.findByTestId('lesson-body');
@@ -117,7 +117,7 @@ describe('content rows', () => {
   it('says a lesson without content has none, under its summary', async () => {
     await openLesson(LessonIds.noContent);
     expect(screen.getByText('محتوای این جلسه به‌زودی منتشر می‌شود.')).toBeTruthy();
-    expect(screen.getByText('محتوای منتشرشدهای برای این جلسه وجود ندارد.')).toBeTruthy();
+    expect(screen.getByText('محتوای منتشرشده‌ای برای این جلسه وجود ندارد.')).toBeTruthy();
   });
 
   it('says a purchase is needed when a locked tile is tapped, and opens nothing', async () => {

@@ -120,7 +120,7 @@ function LessonBody({ detail, onReturnFromProducts, onOpenArticle }: LessonBodyP
           )}
         </>
       ) : (
-        <EmptyView message="محتوای منتشرشدهای برای این جلسه وجود ندارد." />
+        <EmptyView message="محتوای منتشرشده‌ای برای این جلسه وجود ندارد." />
       )}
     </ScrollView>
   );

@@ -66,7 +66,7 @@ function HomeOverview({ home, unread, name, onRefresh, onOpenNotifications, onOp
         testID="catalog-section"
       />
       {catalog.length === 0 ? (
-        <EmptyView message="محتوای آموزشی منتشرشدهای وجود ندارد." />
+        <EmptyView message="محتوای آموزشی منتشرشده‌ای وجود ندارد." />
       ) : (
         catalog.map((node, index) => (
           <CatalogEntryTile key={`${index}:${entryId(node)}`} entry={node} onTap={() => onOpenNode(node)} />

@@ -28,7 +28,7 @@ export const _FilePlaceholder = memo(function FilePlaceholder({ title, type, sto
             {title}
           </Text>
           <Text variant="bodyMedium" style={[styles.centred, { color: AppTextColors.bodyMedium }]}>
-            این فایل از مسیر امن نیمورا ارائه میشود.
+            این فایل از مسیر امن نیمورا ارائه می‌شود.
           </Text>
           <Button
             mode="contained"

@@ -73,7 +73,7 @@ describe('_viewerBody', () => {
 it.each([
   ['video', 'ویدیو'],
   ['audio', 'صوت'],
-  ['pdf', 'پیدیاف'],
+  ['pdf', 'پی‌دی‌اف'],
   ['image', 'تصویر'],
   ['file', 'فایل'],
   ['zip', 'فایل'],

@@ -80,7 +80,7 @@ export function _placeholderTypeLabel(type: string): string {
     case 'audio':
       return 'صوت';
     case 'pdf':
-      return 'پیدیاف';
+      return 'پی‌دی‌اف';
     case 'image':
       return 'تصویر';
     default:
