@@ -7,12 +7,12 @@ import { entryId } from '../catalog/catalogEntry';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
 import type { PendingLoadState } from '../../ui/usePendingLoad';
-import { _ContinueLearningTile } from './ContinueLearningTile';
+import { ContinueLearningTile } from './ContinueLearningTile';
 import { ContinueLearningEmpty } from './ContinueLearningEmpty';
 import { HomeBanner } from './HomeBanner';
 import { HomeHeader } from './HomeHeader';
 import { homeCatalog, homeContinueLearning } from './homeData';
-import { _SectionHeader } from './SectionHeader';
+import { SectionHeader } from './SectionHeader';
 
 export interface HomeOverviewProps {
   /** The current load of the home object. */
@@ -27,7 +27,7 @@ export interface HomeOverviewProps {
 }
 
 /** The first tab: greeting and bell, the banner, lessons to continue and the top of the catalogue. */
-function HomeOverview({ home, unread, name, onRefresh, onOpenNotifications, onOpenLesson, onOpenNode }: HomeOverviewProps) {
+export function HomeOverview({ home, unread, name, onRefresh, onOpenNotifications, onOpenLesson, onOpenNode }: HomeOverviewProps) {
   const theme = useAppTheme();
   if (home.state === 'pending') {
     return (
@@ -50,15 +50,15 @@ function HomeOverview({ home, unread, name, onRefresh, onOpenNotifications, onOp
     >
       <HomeHeader name={name} unread={unread} onOpenNotifications={onOpenNotifications} />
       <HomeBanner />
-      <_SectionHeader title="ادامه یادگیری" />
+      <SectionHeader title="ادامه یادگیری" />
       {continueLearning.length === 0 ? (
         <ContinueLearningEmpty />
       ) : (
         continueLearning.map((lesson, index) => (
-          <_ContinueLearningTile key={`${index}:${entryId(lesson)}`} lesson={lesson} onPress={() => onOpenLesson(lesson)} />
+          <ContinueLearningTile key={`${index}:${entryId(lesson)}`} lesson={lesson} onPress={() => onOpenLesson(lesson)} />
         ))
       )}
-      <_SectionHeader
+      <SectionHeader
         title="ساختار آموزشی"
         // What "see all" should open is not settled yet; the button is there and does nothing.
         actionLabel={catalog.length > 0 ? 'مشاهده همه' : undefined}
@@ -77,7 +77,6 @@ function HomeOverview({ home, unread, name, onRefresh, onOpenNotifications, onOp
 }
 
 // The screen's own name for it; hooks need the component's name to start with a capital.
-export const _HomeOverview = HomeOverview;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

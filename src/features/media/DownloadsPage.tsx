@@ -10,7 +10,7 @@ import { isolate } from '../../core/bidi';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
-import { _deleteQuestion, _downloadIcon, _downloadTypeLabel, _sizeLabel } from './downloadsLogic';
+import { deleteQuestion, downloadIcon, downloadTypeLabel, sizeLabel } from './downloadsLogic';
 import type { SecureMediaRecord } from '../../media/secureMediaRecord';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
@@ -22,19 +22,19 @@ export function DownloadsPage() {
   const theme = useAppTheme();
   const mounted = useMounted();
   const _downloads = usePendingLoad(() => store.list());
-  const _load = () => void _downloads.reload();
+  const load = () => void _downloads.reload();
 
   const _delete = async (record: SecureMediaRecord) => {
     const yes = await confirm({
       title: 'حذف دانلود',
-      message: _deleteQuestion(record.title),
+      message: deleteQuestion(record.title),
       cancelLabel: 'انصراف',
       confirmLabel: 'حذف',
       confirmMode: 'contained-tonal',
     });
     if (!yes) return;
     await store.delete(record.assetId);
-    if (mounted.current) _load();
+    if (mounted.current) load();
   };
 
   const open = (record: SecureMediaRecord) =>
@@ -50,7 +50,7 @@ export function DownloadsPage() {
   } else if (_downloads.state === 'failed') {
     body = (
       <View style={styles.centre}>
-        <Button mode="contained-tonal" icon={paperIcon('refresh')} onPress={_load} testID="downloads-retry">
+        <Button mode="contained-tonal" icon={paperIcon('refresh')} onPress={load} testID="downloads-retry">
           تلاش دوباره
         </Button>
       </View>
@@ -70,7 +70,7 @@ export function DownloadsPage() {
         keyExtractor={(record) => record.assetId}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
         renderItem={({ item }) => <DownloadCard record={item} onOpen={() => open(item)} onDelete={() => void _delete(item)} />}
         testID="downloads-list"
       />
@@ -99,11 +99,11 @@ function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord;
         testID={`download-${record.assetId}`}
         title={record.title}
         titleStyle={{ color: AppTextColors.default }}
-        description={`${_downloadTypeLabel(record.type)} • ${isolate(_sizeLabel(record.sizeBytes))}`}
+        description={`${downloadTypeLabel(record.type)} • ${isolate(sizeLabel(record.sizeBytes))}`}
         descriptionStyle={{ color: AppTextColors.bodyMedium }}
         left={({ style }) => (
           <View style={[style, styles.leading]}>
-            <AppIcon name={_downloadIcon(record.type)} size={28} color={colors.primary} />
+            <AppIcon name={downloadIcon(record.type)} size={28} color={colors.primary} />
           </View>
         )}
         right={() => (

@@ -7,11 +7,11 @@ import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { showSnackBar } from '../../ui/SnackBarHost';
-import { _FilePlaceholder } from './FilePlaceholder';
-import { _ImageViewer } from './ImageViewer';
-import { _MediaPlayer } from './MediaPlayer';
+import { FilePlaceholder } from './FilePlaceholder';
+import { ImageViewer } from './ImageViewer';
+import { MediaPlayer } from './MediaPlayer';
 import { MediaViewerSession } from './mediaViewerSession';
-import { _viewerBody, _watermarkText } from './mediaViewerLogic';
+import { viewerBody, watermarkText } from './mediaViewerLogic';
 import { PdfView } from './PdfView';
 
 export interface MediaViewerPageProps {
@@ -73,7 +73,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
 
 function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSession; title: string; assetId: string; type: string }) {
   const theme = useAppTheme();
-  const body = _viewerBody({
+  const body = viewerBody({
     type,
     loading: session._loading,
     hasError: session._error !== null,
@@ -106,27 +106,27 @@ function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSes
       );
     case 'player':
       return session._player === null ? null : (
-        <_MediaPlayer
+        <MediaPlayer
           player={session._player}
           audio={type === 'audio'}
           title={title}
-          watermarkText={_watermarkText(session._signed?.watermarkText)}
+          watermarkText={watermarkText(session._signed?.watermarkText)}
         />
       );
     case 'pdfBytes':
       return session._pdfBytes === null ? null : <PdfView bytes={session._pdfBytes} assetId={assetId} documentName={title} />;
     case 'imageBytes':
-      return session._imageBytes === null ? null : <_ImageViewer bytes={session._imageBytes} />;
+      return session._imageBytes === null ? null : <ImageViewer bytes={session._imageBytes} />;
     case 'storedNotice':
       return <Notice text="فایل به صورت امن روی دستگاه ذخیره شده است." />;
     case 'unavailableNotice':
       return <Notice text="فایل در دسترس نیست." />;
     case 'imageAddress':
-      return session._signed === null ? null : <_ImageViewer url={session._signed.url} />;
+      return session._signed === null ? null : <ImageViewer url={session._signed.url} />;
     case 'pdfAddress':
       return session._signed === null ? null : <PdfView url={session._signed.url} assetId={assetId} documentName={title} />;
     case 'placeholder':
-      return <_FilePlaceholder title={title} type={type} stored={session._stored} onDownload={() => void session._download()} />;
+      return <FilePlaceholder title={title} type={type} stored={session._stored} onDownload={() => void session._download()} />;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ProgressService } from '../../progress/progressService';
 import type { MediaPlayback, MediaPlayerController, PlayerSource } from '../../platform/types';
 import type { MediaApiClient, SignedMedia } from '../../media/mediaApiClient';
-import { _isPlayerType } from './mediaViewerLogic';
+import { isPlayerType } from './mediaViewerLogic';
 import type { SecureMediaStore } from '../../media/secureMediaStore';
 
 export interface MediaViewerInputs {
@@ -66,7 +66,7 @@ export class MediaViewerSession {
       const signed = await client.resolveAsset(assetId);
       if (this._closed) return;
       let player: MediaPlayerController | null = null;
-      if (_isPlayerType(type)) player = await this._initializedPlayer({ kind: 'address', url: signed.url }, null);
+      if (isPlayerType(type)) player = await this._initializedPlayer({ kind: 'address', url: signed.url }, null);
       if (this._closed) {
         await player?.release();
         return;
@@ -98,7 +98,7 @@ export class MediaViewerSession {
       this._changed();
       return true;
     }
-    if (_isPlayerType(type)) {
+    if (isPlayerType(type)) {
       const file = await store.materializeTemporary(assetId);
       const player = await this._initializedPlayer({ kind: 'file', path: file }, file);
       if (this._closed) {
