@@ -17,6 +17,10 @@ let dir: string;
 let controller: AppController;
 let platform: NodePlatform;
 
+// The viewer's code loads on its first opening; load it once here, so each test waits only on its
+// own data.
+beforeAll(() => import('./MediaViewerPage'));
+
 beforeEach(async () => {
   demo = await startDemoService({ port: 0, webRoot: null });
   dir = await mkdtemp(join(tmpdir(), 'downloads-'));

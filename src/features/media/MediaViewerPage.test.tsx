@@ -53,6 +53,10 @@ let controller: AppController;
 let platform: NodePlatform;
 let http: GatedHttpClient;
 
+// The viewer's code loads on its first opening; load it once here, so each test waits only on its
+// own data.
+beforeAll(() => import('./MediaViewerPage'));
+
 beforeEach(async () => {
   demo = await startDemoService({ port: 0, webRoot: null });
   dir = await mkdtemp(join(tmpdir(), 'viewer-'));
