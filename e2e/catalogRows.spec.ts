@@ -29,7 +29,8 @@ function expectRows(boxes: Box[], listY: number, top: number) {
   expect(boxes.length).toBeGreaterThan(1);
   boxes.forEach((box, index) => {
     const row = catalogRowLayout(height, top, index);
-    expect(box.height).toBeCloseTo(row.length, 1);
+    // A row is the card and the separator under it.
+    expect(box.height).toBeCloseTo(row.length - CatalogTileMeasures.separator, 1);
     expect(box.y - listY).toBeCloseTo(row.offset, 1);
   });
 }

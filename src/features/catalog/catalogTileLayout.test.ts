@@ -15,7 +15,12 @@ describe('catalogue tile layout', () => {
     [0, 16],
     [1, 126],
     [4_999, 16 + 4_999 * 110],
-  ])('puts row %d at %d, a tile and a separator after the one before', (index, offset) => {
-    expect(catalogRowLayout(98, 16, index)).toEqual({ length: 98, offset, index });
+  ])('puts row %d at %d, a tile and its separator after the one before', (index, offset) => {
+    expect(catalogRowLayout(98, 16, index)).toEqual({ length: 110, offset, index });
+  });
+
+  it('leaves no gap between rows, so every offset falls in a row', () => {
+    const first = catalogRowLayout(98, 16, 0);
+    expect(catalogRowLayout(98, 16, 1).offset).toBe(first.offset + first.length);
   });
 });

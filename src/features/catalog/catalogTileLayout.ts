@@ -26,7 +26,12 @@ export function catalogTileHeight(fonts: TileFonts, fontScale: number, border: n
   return Math.ceil(2 * border + 2 * padding + Math.max(iconBox, texts));
 }
 
-/** Where row `index` of a list of tiles sits, for `getItemLayout`; `top` is the space above the first. */
+/**
+ * Where row `index` of a list of tiles sits, for `getItemLayout`; `top` is the space above the
+ * first. A list draws each tile with the separator under it in one cell, so a row's length takes
+ * both: rows then cover the list without gaps, which the list's search for the rows on screen needs.
+ */
 export function catalogRowLayout(tileHeight: number, top: number, index: number): { length: number; offset: number; index: number } {
-  return { length: tileHeight, offset: top + index * (tileHeight + CatalogTileMeasures.separator), index };
+  const length = tileHeight + CatalogTileMeasures.separator;
+  return { length, offset: top + index * length, index };
 }
