@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { PageAppBar } from '../../ui/PageAppBar';
 import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
-import { AppIcon, paperIcon } from '../../theme/icons';
+import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { showSnackBar } from '../../ui/SnackBarHost';
 import { FilePlaceholder } from './FilePlaceholder';
@@ -13,6 +13,8 @@ import { MediaPlayer } from './MediaPlayer';
 import { MediaViewerSession } from './mediaViewerSession';
 import { viewerBody, watermarkText } from './mediaViewerLogic';
 import { PdfView } from './PdfView';
+import { ViewerFailure } from './ViewerFailure';
+import { ViewerLoading } from './ViewerLoading';
 
 export interface MediaViewerPageProps {
   title: string;
@@ -66,13 +68,12 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
           />
         </Tooltip>
       </PageAppBar>
-      {session === null ? <Centred /> : <ViewerBody session={session} title={title} assetId={assetId} type={type} />}
+      {session === null ? <ViewerLoading /> : <ViewerBody session={session} title={title} assetId={assetId} type={type} />}
     </View>
   );
 }
 
 function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSession; title: string; assetId: string; type: string }) {
-  const theme = useAppTheme();
   const body = viewerBody({
     type,
     loading: session._loading,
@@ -85,25 +86,9 @@ function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSes
   });
   switch (body) {
     case 'loading':
-      return <Centred />;
+      return <ViewerLoading />;
     case 'error':
-      return (
-        <View style={styles.centre} testID="viewer-error">
-          <AppIcon name="error_outline" size={48} color={theme.colors.error} />
-          <Text variant="bodyLarge" style={styles.centredText}>
-            دسترسی به فایل ممکن نیست.
-          </Text>
-          <Button
-            mode="outlined"
-            icon={paperIcon('refresh')}
-            onPress={() => void session._retry()}
-            style={AppStyles.outlinedButton}
-            testID="viewer-retry"
-          >
-            تلاش دوباره
-          </Button>
-        </View>
-      );
+      return <ViewerFailure onRetry={() => void session._retry()} />;
     case 'player':
       return session._player === null ? null : (
         <MediaPlayer
@@ -128,14 +113,6 @@ function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSes
     case 'placeholder':
       return <FilePlaceholder title={title} type={type} stored={session._stored} onDownload={() => void session._download()} />;
   }
-}
-
-function Centred() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator testID="viewer-loading" />
-    </View>
-  );
 }
 
 function Notice({ text }: { text: string }) {
