@@ -1,7 +1,5 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../../theme/useAppTheme';
-import { PageAppBar } from '../../ui/PageAppBar';
+import { PageFrame } from '../../ui/PageFrame';
 import type { MediaViewerPageProps } from './MediaViewerPage';
 import { ViewerFailure } from './ViewerFailure';
 import { ViewerLoading } from './ViewerLoading';
@@ -23,12 +21,10 @@ class ViewerLoadBoundary extends Component<{ fallback: ReactNode; children: Reac
 
 /** The viewer's frame while its code is on its way or failed to arrive: the title, and the body. */
 function ViewerFrame({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="media-viewer-loading">
-      <PageAppBar title={title} />
+    <PageFrame title={title} testID="media-viewer-loading">
       {children}
-    </View>
+    </PageFrame>
   );
 }
 
@@ -70,7 +66,3 @@ export function lazyMediaViewerPage(load: () => Promise<{ MediaViewerPage: Viewe
 
 /** The app's viewer page, fetched as its own chunk on the web. */
 export const LazyMediaViewerPage = lazyMediaViewerPage(() => import('./MediaViewerPage'));
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});
