@@ -17,7 +17,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
@@ -35,12 +35,60 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: { 'no-console': 'error' },
   },
-  {
-    // Plain TypeScript outside the platform layer: it must run in Node unchanged.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: uiModules, message: 'Only src/platform/ and .tsx views may use React, React Native or Expo.' }] }],
-    },
-  },
+  ...layerRules(),
 );
+
+/**
+ * Imports run one way: screens, then the controller, then services, then core, then the platform
+ * (ui and theme beside core). Each folder may not import the folders above it; plain `.ts` files
+ * outside the platform also stay free of React, React Native and Expo, so they run in Node unchanged.
+ */
+function layerRules() {
+  const screens = ['features', 'navigation'];
+  const controller = ['app'];
+  const services = ['auth', 'progress', 'media', 'notifications', 'exams', 'commerce', 'account'];
+  const beside = ['ui', 'theme'];
+  const core = ['core'];
+  const above = {
+    app: [...screens],
+    services: [...screens, ...controller],
+    ui: [...screens, ...controller, ...services],
+    core: [...screens, ...controller, ...services, ...beside],
+    platform: [...screens, ...controller, ...services, ...beside, ...core],
+  };
+  const layers = [
+    { folders: controller, forbidden: above.app },
+    { folders: services, forbidden: above.services },
+    { folders: beside, forbidden: above.ui },
+    { folders: core, forbidden: above.core },
+    { folders: ['platform'], forbidden: above.platform, ui: true },
+  ];
+  const plainTs = { group: uiModules, message: 'Only src/platform/ and .tsx views may use React, React Native or Expo.' };
+  const configs = [
+    {
+      files: ['src/**/*.ts'],
+      ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [plainTs] }] },
+    },
+  ];
+  for (const layer of layers) {
+    const upward = {
+      group: layer.forbidden.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]),
+      message: 'Imports run one way: this folder may not import a folder above it.',
+    };
+    const tests = layer.folders.flatMap((folder) => [`src/${folder}/**/*.test.ts`, `src/${folder}/**/*.test.tsx`, `src/${folder}/**/testing/**`]);
+    configs.push({
+      files: layer.folders.map((folder) => `src/${folder}/**/*.tsx`).concat(layer.ui ? layer.folders.map((folder) => `src/${folder}/**/*.ts`) : []),
+      ignores: tests,
+      rules: { 'no-restricted-imports': ['error', { patterns: [upward] }] },
+    });
+    if (!layer.ui) {
+      configs.push({
+        files: layer.folders.map((folder) => `src/${folder}/**/*.ts`),
+        ignores: tests,
+        rules: { 'no-restricted-imports': ['error', { patterns: [plainTs, upward] }] },
+      });
+    }
+  }
+  return configs;
+}

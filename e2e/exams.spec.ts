@@ -6,6 +6,9 @@ const screens = 'test-results/screens';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
+/** A service value inside a Persian line, as the app isolates it. */
+const iso = (text: string) => `\u2068${text}\u2069`;
+
 /** The page on top of the stack (pages below stay mounted, hidden). */
 function top(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
@@ -77,12 +80,12 @@ test('an exam answered and submitted, one abandoned, one reopened after a reload
   await attempt.getByTestId('attempt-skip').click();
 
   const result = top(page, 'exam-result-page');
-  await expect(result.getByTestId('result-score')).toHaveText('نمره شما: 12');
-  await expect(result.getByTestId('result-statistics')).toContainText('تعداد شرکت: 129');
+  await expect(result.getByTestId('result-score')).toHaveText(`نمره شما: ${iso('12')}`);
+  await expect(result.getByTestId('result-statistics')).toContainText(`تعداد شرکت: ${iso('129')}`);
   await expect(result.getByText('مرور پاسخ‌ها')).toBeVisible();
   await expect(result.getByTestId('review-2-verdict')).toHaveText('نادرست');
   await expect(result.getByTestId('review-3-verdict')).toHaveText('درست');
-  await expect(result.getByTestId('review-3')).toContainText('پاسخ شما: ۱۶');
+  await expect(result.getByTestId('review-3')).toContainText(`پاسخ شما: ${iso('۱۶')}`);
   await page.screenshot({ path: `${screens}/exam-result-review.png` });
   await result.getByTestId('review-5').scrollIntoViewIfNeeded();
   await expect(result.getByTestId('review-5-verdict')).toHaveText('پاسخ داده نشده است');
@@ -92,9 +95,9 @@ test('an exam answered and submitted, one abandoned, one reopened after a reload
   // The result took the attempt's place, which took the exam screen's: back is the list.
   await result.getByTestId('page-back').click();
   const again = await openExam(page, ExamIds.mixed);
-  await expect(again.getByTestId('result-score')).toHaveText('نمره شما: 12');
+  await expect(again.getByTestId('result-score')).toHaveText(`نمره شما: ${iso('12')}`);
   await expect(again.getByTestId('exam-start')).toHaveCount(0);
-  await expect(again.getByTestId('exam-history')).toContainText('ثبت‌شده • نمره 12');
+  await expect(again.getByTestId('exam-history')).toContainText(`ثبت‌شده • نمره ${iso('12')}`);
   await page.screenshot({ path: `${screens}/exam-with-result.png` });
   await again.getByTestId('page-back').click();
 
@@ -139,7 +142,7 @@ test('an exam answered and submitted, one abandoned, one reopened after a reload
   await attempt.getByTestId('attempt-next').click();
   attempt = await atQuestion(page, 4, 4);
   await attempt.getByTestId('attempt-skip').click();
-  await expect(top(page, 'exam-result-page').getByTestId('result-score')).toHaveText('نمره شما: 15');
+  await expect(top(page, 'exam-result-page').getByTestId('result-score')).toHaveText(`نمره شما: ${iso('15')}`);
   expect(foreignRequests).toEqual([]);
 });
 
@@ -162,5 +165,5 @@ test('the last minute in the error colour, and the end submits by itself', async
   expect(await colour()).not.toBe(before);
   await page.screenshot({ path: `${screens}/exam-timer-last-minute.png` });
   await page.clock.fastForward('01:00');
-  await expect(top(page, 'exam-result-page').getByTestId('result-score')).toHaveText('نمره شما: 6.67');
+  await expect(top(page, 'exam-result-page').getByTestId('result-score')).toHaveText(`نمره شما: ${iso('6.67')}`);
 });

@@ -1,32 +1,30 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { I18nManager, Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppController, AppStatus } from './app/appController';
 import { defaultBaseAddress, parseBaseAddress } from './app/baseAddress';
-import { ControllerProvider, useController, useControllerStatus } from './app/controllerContext';
+import { useController, useControllerStatus } from './app/controllerContext';
 import type { RootStackParamList } from './navigation/routes';
 import type { Platform } from './platform/types';
-import { stackScreens } from './navigation/stackScreens';
+import { AppProviders, AppStack } from './navigation/AppShell';
 import { LoginPage } from './features/auth/LoginPage';
 import { HomePage } from './features/home/HomePage';
 import { AppIcon, paperIcon } from './theme/icons';
 import { AppTheme } from './theme/appTheme';
-import { ConfirmDialogHost } from './ui/ConfirmDialogHost';
-import { SnackBarHost } from './ui/SnackBarHost';
+import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 
 // Right to left on every runtime: native layout flips here, the web page gets dir="rtl".
 if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
   I18nManager.allowRTL(true);
   I18nManager.forceRTL(true);
 }
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// react-native-web resolves start/end styles from the nearest `dir`; its I18nManager always says LTR.
-const webDirectionProps = (RNPlatform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {}) as ViewProps;
+// On the web, Paper is told the page's direction and gets the page-wide rules its layout needs there.
+if (RNPlatform.OS === 'web') {
+  reportRightToLeft(I18nManager);
+  if (typeof document !== 'undefined') installRightToLeftStyles(document);
+}
 
 /**
  * The configured service address; on the web the demo service serves the app, so its own origin is
@@ -73,28 +71,14 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
     };
   }, [controller, given]);
 
-  const [theme] = useState(() => AppTheme.light());
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={[styles.shell, { backgroundColor: theme.colors.background }]} {...webDirectionProps}>
-          {controller === null ? (
-            <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
-          ) : (
-            <ControllerProvider controller={controller}>
-              <NavigationContainer direction="rtl" documentTitle={{ formatter: () => 'نیمورا' }}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={RootPage} />
-                  {stackScreens(Stack)}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ControllerProvider>
-          )}
-          <SnackBarHost />
-          <ConfirmDialogHost />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders controller={controller}>
+      {controller === null ? (
+        <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
+      ) : (
+        <AppStack root={RootPage} />
+      )}
+    </AppProviders>
   );
 }
 
@@ -179,7 +163,6 @@ function ConfigurationErrorPage({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },

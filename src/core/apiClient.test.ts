@@ -192,7 +192,8 @@ describe('failures', () => {
     client.dispose();
     expect(error).toBeInstanceOf(ApiException);
     expect(error.statusCode).toBe(0);
-    expect(error.message).toBe(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${base}/`);
+    // The address is isolated left to right inside the Persian line.
+    expect(error.message).toBe(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: \u2066${base}/\u2069`);
     expect(error.uri).toBe(`${base}/me?q=1`);
     expect(String(error)).toBe(`ApiException(0, ${base}/me?q=1): ${error.message}`);
   });

@@ -1,5 +1,6 @@
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { HttpConnectionError, type HttpClient, type HttpMethod } from '../platform/types';
+import { isolateLeftToRight } from './bidi';
 import { serviceAddress } from './endpoints';
 import { FormatError, decodeJsonOrNull, isJsonObject, objectsOf, type JsonObject, type JsonValue } from './json';
 import { requestHeaders, runUnauthorizedHandler, type TokenSource, type UnauthorizedHandler } from './requestHeaders';
@@ -151,7 +152,7 @@ export class ApiClient {
       text = new TextDecoder().decode(await readAnswerBody(response, status >= 200 && status <= 299));
     } catch (error) {
       if (error instanceof HttpConnectionError) {
-        throw new ApiException(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${this.baseUri}`, {
+        throw new ApiException(`ارتباط با سرور برقرار نشد. آدرس سرویس را بررسی کنید: ${isolateLeftToRight(this.baseUri)}`, {
           statusCode: 0,
           uri,
         });

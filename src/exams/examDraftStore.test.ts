@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type DemoService, startDemoService } from '../../demo-service/server';
 import { LocalCache } from '../core/localCache';
 import { createNodeFileSystem } from '../platform/files/node';
-import { signedInController } from '../features/exams/testing/attemptHarness';
+import { signedInController } from '../testing/examAttempts';
 import type { ExamDraft } from './examDraft';
 import { ExamDraftStore } from './examDraftStore';
 

@@ -36,5 +36,5 @@ function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Pla
 }
 
 function NotificationsPlaceholder() {
-  return <PlaceholderPage title="اعلانها" />;
+  return <PlaceholderPage title="اعلان‌ها" />;
 }

@@ -1,58 +1,62 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import type { ComponentType, RefObject } from 'react';
+import { View } from 'react-native';
 import { AppController } from '../app/appController';
-import { ControllerProvider } from '../app/controllerContext';
+import { AppProviders, AppStack } from '../navigation/AppShell';
 import type { RootStackParamList } from '../navigation/routes';
-import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from '../navigation/catalogScreens';
-import { createNodePlatform } from '../platform/node';
-import { AppTheme } from '../theme/appTheme';
-import { PlaceholderPage } from '../ui/PlaceholderPage';
-import { SnackBarHost } from '../ui/SnackBarHost';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+
+// Screen tests share the app's own provider tree and stack; only the safe-area metrics are given.
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** A temporary folder for one test's files; `remove` deletes it. */
 export async function tempRoot(): Promise<{ dir: string; remove: () => Promise<void> }> {
   const dir = await mkdtemp(path.join(tmpdir(), 'nimora-app-'));
-  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+  return { dir, remove: () => rm(dir, { recursive: true, force: true, maxRetries: 5 }) };
 }
 
-/** A real controller on the Node platform under `dir`, talking to `apiBaseUrl`; these servers ask for no token. */
-export function nodeController(apiBaseUrl: string, dir: string): AppController {
-  return new AppController(apiBaseUrl, createNodePlatform(dir));
+/** A controller on the Node platform in `dir`, talking to `apiBaseUrl`; parts of the platform may be swapped. */
+export function nodeController(apiBaseUrl: string, dir: string, platform: Partial<NodePlatform> = {}): AppController {
+  return new AppController(apiBaseUrl, { ...createNodePlatform(dir), ...platform });
 }
 
-/** Pages outside the catalogue stand in as a placeholder titled by the route's name. */
-function StandIn({ route }: { route: { name: string } }) {
-  return <PlaceholderPage title={route.name} />;
+/** Signs the controller in through the service's one-time code. */
+export async function signInController(controller: AppController, otpCode: string, mobile = '09123456789'): Promise<void> {
+  await controller.requestOtp(mobile);
+  await controller.verifyOtp(mobile, otpCode);
+}
+
+function EmptyRoot() {
+  return <View testID="test-root" />;
+}
+
+/** Renders the app's providers and stack with `root` as the stack's root page. */
+export function renderApp(controller: AppController, root: ComponentType) {
+  return render(
+    <AppProviders controller={controller} initialMetrics={metrics}>
+      <AppStack root={root} />
+    </AppProviders>,
+  );
 }
 
 /**
- * Renders `root` as the stack's root page, with the catalogue pages above it, the app's theme and
- * its snack bar. Other pages are stand-ins, so these tests load none of the media modules.
+ * Renders the app's providers and stack with `name` open above an empty root, so it can be left with
+ * its back button; `navigationRef` gets the container, through which the system back goes.
  */
-export function renderApp(controller: AppController, root: ComponentType) {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
+export function renderStack<K extends keyof RootStackParamList>(
+  controller: AppController,
+  name: K,
+  params: RootStackParamList[K],
+  navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>,
+) {
+  const initialState = { index: 1, routes: [{ name: 'Root' as const }, { name, params }] };
   return render(
-    <PaperProvider theme={AppTheme.light()}>
-      <ControllerProvider controller={controller}>
-        <NavigationContainer direction="rtl">
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Root" component={root} />
-            <Stack.Screen name="CatalogNode" component={CatalogNodeScreen} />
-            <Stack.Screen name="Subject" component={SubjectScreen} />
-            <Stack.Screen name="Chapter" component={ChapterScreen} />
-            <Stack.Screen name="Lesson" component={StandIn} />
-            <Stack.Screen name="ExamList" component={StandIn} />
-            <Stack.Screen name="Notifications" component={StandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ControllerProvider>
-      <SnackBarHost />
-    </PaperProvider>,
+    <AppProviders controller={controller} initialMetrics={metrics}>
+      <AppStack root={EmptyRoot} initialState={initialState} navigationRef={navigationRef} />
+    </AppProviders>,
   );
 }

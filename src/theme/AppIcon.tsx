@@ -1,7 +1,10 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+// One module per family: the package index would ship every font it knows.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
 import { AppIcons, type AppIconName } from './iconGlyphs';
+import { IconSlot } from './IconSlot';
 
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -9,8 +12,8 @@ type Entry = (typeof AppIcons)[AppIconName];
 type MissingGlyph =
   | Exclude<Extract<Entry, { family: 'material' }>['glyph'], MaterialGlyph>
   | Exclude<Extract<Entry, { family: 'community' }>['glyph'], CommunityGlyph>;
-// Fails to compile, naming the glyph, when the table points at a glyph its font lacks.
-const _everyGlyphExists: [MissingGlyph] extends [never] ? true : MissingGlyph = true;
+/** Fails to compile, naming the glyph, when the table points at a glyph its font lacks. */
+export const everyGlyphExists: [MissingGlyph] extends [never] ? true : MissingGlyph = true;
 
 export interface AppIconProps {
   name: AppIconName;
@@ -32,6 +35,10 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
 /** An `icon` prop for Paper's buttons and icon buttons, drawn from the app's table. */
 export function paperIcon(name: AppIconName): (props: { size: number; color: string }) => ReactNode {
   return function PaperAppIcon({ size, color }) {
-    return <AppIcon name={name} size={size} color={color} />;
+    return (
+      <IconSlot>
+        <AppIcon name={name} size={size} color={color} />
+      </IconSlot>
+    );
   };
 }

@@ -23,7 +23,8 @@ export const AppStyles = {
   },
   /** Paper `TextInput` in `mode="outlined"`. */
   textField: { backgroundColor: AppPalette.white },
-  textFieldContent: { paddingHorizontal: 18 },
+  // Paper sets the input's top and bottom padding one by one, so the vertical spacing is given the same way.
+  textFieldContent: { paddingHorizontal: 18, paddingTop: 17, paddingBottom: 17 },
   /** Paper `Button` `mode="contained"`. */
   filledButton: { borderRadius: 16 },
   /** Paper `Button` `mode="outlined"`. */

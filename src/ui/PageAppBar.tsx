@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { paperIcon } from '../theme/icons';
 import { AppStyles } from '../theme/appStyles';
 
@@ -10,13 +10,15 @@ export function PageAppBar({ title, children }: { title: string; children?: Reac
   return (
     <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
       {navigation.canGoBack() ? (
-        <Appbar.Action
-          icon={paperIcon('arrow_back')}
-          color={AppStyles.appBarForeground}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="بازگشت"
-          testID="page-back"
-        />
+        <Tooltip title="بازگشت">
+          <Appbar.Action
+            icon={paperIcon('arrow_back')}
+            color={AppStyles.appBarForeground}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="بازگشت"
+            testID="page-back"
+          />
+        </Tooltip>
       ) : null}
       <Appbar.Content title={title} titleStyle={AppStyles.appBarTitle} testID="page-title" />
       {children}

@@ -175,7 +175,7 @@ describe('step 2: the code', () => {
     await requestCodeFor('09121234567');
     const field = screen.getByTestId('login-code');
     expect(field.props).toMatchObject({ maxLength: 6, keyboardType: 'number-pad', textContentType: 'oneTimeCode' });
-    expect(field).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+    expect(field).toHaveStyle({ writingDirection: 'ltr' });
     expect(screen.getByTestId('login-mobile').props).toMatchObject({
       keyboardType: 'phone-pad',
       textContentType: 'telephoneNumber',

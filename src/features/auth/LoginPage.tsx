@@ -1,23 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { AppTextColors } from '../../theme/appTheme';
-import { AppStyles, textFieldOutline, textFieldProps } from '../../theme/appStyles';
+import { AppStyles } from '../../theme/appStyles';
 import { BrandMark } from '../../theme/BrandMark';
-import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppTextField } from '../../ui/AppTextField';
 import { BusyButton } from './BusyButton';
 import { everySecond, LoginFlow, type SecondTicker } from './loginFlow';
 import { StepIndicator } from './StepIndicator';
-
-type Field = 'mobile' | 'code';
-
-// Paper lays its outlined field out for the direction React Native reports, which in the browser is
-// left to right whatever the page says; the two fields hold left-to-right text, so they are laid out
-// left to right there rather than with a clipped label.
-const ltrBox = Platform.OS === 'web' ? { direction: 'ltr' as const } : undefined;
 
 export interface LoginPageProps {
   /** The countdown's clock; once a second unless a test drives it. */
@@ -32,14 +25,6 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
   const [flow] = useState(() => new LoginFlow(controller, ticker));
   useEffect(() => flow.attach(), [flow]);
   const { mobile, code, codeSent, busy, error, resendSeconds } = useSyncExternalStore(flow.subscribe, () => flow.state);
-  const [focused, setFocused] = useState<Field | null>(null);
-
-  const fieldTheme = (field: Field) => ({
-    ...textFieldProps,
-    outlineStyle: textFieldOutline(focused === field),
-    onFocus: () => setFocused(field),
-    onBlur: () => setFocused((current) => (current === field ? null : current)),
-  });
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="login-page">
@@ -70,53 +55,45 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
                     {codeSent ? 'تأیید شماره موبایل' : 'ورود به حساب'}
                   </Text>
                   <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
-                    {codeSent ? 'کد ششرقمی ارسالشده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
+                    {codeSent ? 'کد شش‌رقمی ارسال‌شده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
                   </Text>
                 </View>
 
                 <StepIndicator codeStep={codeSent} colors={theme.colors} />
 
-                <View style={ltrBox}>
-                  <TextInput
-                    {...fieldTheme('mobile')}
-                    label="شماره موبایل"
-                    placeholder="09123456789"
-                    value={mobile}
-                    onChangeText={(text) => flow.setMobile(text)}
-                    disabled={codeSent || busy}
-                    left={<TextInput.Icon icon={paperIcon('phone')} />}
-                    style={[AppStyles.textField, styles.ltrField]}
-                    contentStyle={[AppStyles.textFieldContent, styles.ltrText]}
-                    keyboardType="phone-pad"
-                    textContentType="telephoneNumber"
-                    autoComplete="tel"
-                    returnKeyType="done"
-                    onSubmitEditing={() => void flow.requestCode()}
-                    testID="login-mobile"
-                  />
-                </View>
+                <AppTextField
+                  label="شماره موبایل"
+                  placeholder="09123456789"
+                  value={mobile}
+                  onChangeText={(text) => flow.setMobile(text)}
+                  disabled={codeSent || busy}
+                  icon="phone"
+                  leftToRight
+                  keyboardType="phone-pad"
+                  textContentType="telephoneNumber"
+                  autoComplete="tel"
+                  returnKeyType="done"
+                  onSubmitEditing={() => void flow.requestCode()}
+                  testID="login-mobile"
+                />
 
                 {codeSent ? (
-                  <View style={ltrBox}>
-                    <TextInput
-                      {...fieldTheme('code')}
-                      label="کد تأیید"
-                      placeholder="۱۲۳۴۵۶"
-                      value={code}
-                      onChangeText={(text) => flow.setCode(text)}
-                      left={<TextInput.Icon icon={paperIcon('password')} />}
-                      style={[AppStyles.textField, styles.ltrField]}
-                      contentStyle={[AppStyles.textFieldContent, styles.ltrText]}
-                      keyboardType="number-pad"
-                      textContentType="oneTimeCode"
-                      autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
-                      maxLength={6}
-                      autoFocus
-                      returnKeyType="done"
-                      onSubmitEditing={() => void flow.verify()}
-                      testID="login-code"
-                    />
-                  </View>
+                  <AppTextField
+                    label="کد تأیید"
+                    placeholder="۱۲۳۴۵۶"
+                    value={code}
+                    onChangeText={(text) => flow.setCode(text)}
+                    icon="password"
+                    leftToRight
+                    keyboardType="number-pad"
+                    textContentType="oneTimeCode"
+                    autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+                    maxLength={6}
+                    autoFocus
+                    returnKeyType="done"
+                    onSubmitEditing={() => void flow.verify()}
+                    testID="login-code"
+                  />
                 ) : null}
 
                 {error !== null ? (
@@ -148,7 +125,7 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
             </Card>
 
             <Text variant="bodyMedium" style={[styles.centred, styles.note, { color: AppTextColors.bodyMedium }]}>
-              ورود شما امن است و اطلاعات حساب فقط برای تجربه بهتر یادگیری استفاده میشود.
+              ورود شما امن است و اطلاعات حساب فقط برای تجربه بهتر یادگیری استفاده می‌شود.
             </Text>
           </View>
         </ScrollView>
@@ -165,8 +142,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   form: { gap: 16, paddingVertical: 22, paddingHorizontal: 20 },
   heading: { gap: 4 },
-  ltrField: { textAlign: 'left' },
-  ltrText: { writingDirection: 'ltr', textAlign: 'left' },
   errorBox: { borderRadius: 14, paddingVertical: 12, paddingHorizontal: 14 },
   note: { paddingHorizontal: 12 },
 });

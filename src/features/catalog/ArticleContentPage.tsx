@@ -41,7 +41,7 @@ export function ArticleContentPage({ title, body, contentId }: ArticleContentPag
           </Card.Content>
         </Card>
         <Text variant="bodySmall" style={[styles.note, { color: AppTextColors.bodyMedium }]} testID="article-note">
-          این مقاله بهعنوان مطالعهشده ثبت شد.
+          این مقاله به‌عنوان مطالعه‌شده ثبت شد.
         </Text>
       </ScrollView>
     </PageFrame>

@@ -4,7 +4,7 @@ import type { AppController } from '../../app/appController';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
 import { ChapterPage } from './ChapterPage';
-import { lessons, requestedPaths, serveLists, type ServedListPage } from './testing/catalogServer';
+import { lessons, requestedPaths, serveLists, type ServedListPage } from '../../testing/catalogServer';
 
 let server: LocalServer;
 let root: Awaited<ReturnType<typeof tempRoot>>;
@@ -58,12 +58,12 @@ it('retries a failed append from the first page', async () => {
 it('shows the empty message for a chapter without lessons', async () => {
   serveLists(server, { 'chapters/c1/lessons': { items: [] } });
   renderApp(controller, ChapterRoot);
-  expect(await screen.findByText('جلسهای برای نمایش وجود ندارد.')).toBeTruthy();
+  expect(await screen.findByText('جلسه‌ای برای نمایش وجود ندارد.')).toBeTruthy();
 });
 
 it('opens a locked lesson too', async () => {
   serveLists(server, { 'chapters/c1/lessons': { items: [{ id: 'l1', type: 'lesson', title: 'قفل', is_locked: true }] } });
   renderApp(controller, ChapterRoot);
   fireEvent.press(await screen.findByTestId('catalog-tile-l1'));
-  expect(await screen.findByTestId('placeholder-page')).toBeTruthy();
+  expect(await screen.findByTestId('lesson-page')).toBeTruthy();
 });

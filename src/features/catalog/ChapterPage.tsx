@@ -25,7 +25,7 @@ export function ChapterPage({ chapter }: { chapter: JsonObject }) {
     <PageFrame title={entryTitle(chapter, 'فصل')} testID="chapter-page">
       <PendingLoadBody state={contents.state} onRetry={reload}>
         {lessons.length === 0 ? (
-          <EmptyView message="جلسهای برای نمایش وجود ندارد." />
+          <EmptyView message="جلسه‌ای برای نمایش وجود ندارد." />
         ) : (
           <CatalogEntryList entries={lessons} onOpen={openLesson} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
         )}

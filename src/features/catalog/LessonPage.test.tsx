@@ -1,31 +1,18 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AssetIds } from '../../../demo-service/fixtures/assets';
 import { ContentIds, LessonIds } from '../../../demo-service/fixtures/lessons';
-import { startDemoService, type DemoService } from '../../../demo-service/server';
+import type { DemoService } from '../../../demo-service/server';
 import type { AppController } from '../../app/appController';
 import { Endpoints } from '../../core/endpoints';
-import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
-import { hideSnackBar } from '../../ui/SnackBarHost';
+import { renderStack } from '../../testing/renderApp';
+import { signedInDemoPerTest } from '../../testing/signedInDemo';
 
 let demo: DemoService;
-let dir: string;
 let controller: AppController;
 
-beforeEach(async () => {
-  demo = await startDemoService({ port: 0, webRoot: null });
-  dir = await mkdtemp(join(tmpdir(), 'lesson-'));
-  controller = signedOutController(demo.apiBaseUrl, dir);
-  await signInController(controller, demo.otpCode);
-});
-
-afterEach(async () => {
-  act(() => hideSnackBar());
-  controller.dispose();
-  await demo.close();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+const signedIn = signedInDemoPerTest();
+beforeEach(() => {
+  ({ demo, controller } = signedIn);
 });
 
 async function openLesson(id: string = LessonIds.everyKind, title = 'مجموعه‌ها') {
@@ -119,7 +106,7 @@ describe('content rows', () => {
     for (let opening = 1; opening <= 2; opening += 1) {
       fireEvent.press(screen.getByTestId(`article-row-${ContentIds.longArticle}`));
       await screen.findByTestId('article-page');
-      expect(screen.getByText('این مقاله بهعنوان مطالعهشده ثبت شد.')).toBeTruthy();
+      expect(screen.getByText('این مقاله به‌عنوان مطالعه‌شده ثبت شد.')).toBeTruthy();
       await waitFor(() => expect(demo.state.progressReports.get(ContentIds.longArticle)?.length).toBe(before + opening));
       fireEvent.press(screen.getByTestId('page-back'));
       await screen.findByTestId('lesson-body');
@@ -130,7 +117,7 @@ describe('content rows', () => {
   it('says a lesson without content has none, under its summary', async () => {
     await openLesson(LessonIds.noContent);
     expect(screen.getByText('محتوای این جلسه به‌زودی منتشر می‌شود.')).toBeTruthy();
-    expect(screen.getByText('محتوای منتشرشدهای برای این جلسه وجود ندارد.')).toBeTruthy();
+    expect(screen.getByText('محتوای منتشرشده‌ای برای این جلسه وجود ندارد.')).toBeTruthy();
   });
 
   it('says a purchase is needed when a locked tile is tapped, and opens nothing', async () => {

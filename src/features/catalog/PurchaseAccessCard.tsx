@@ -40,7 +40,7 @@ export const PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, optio
             style={AppStyles.filledButton}
             testID="purchase-options"
           >
-            مشاهده گزینههای خرید
+            مشاهده گزینه‌های خرید
           </Button>
         ) : null}
       </Card.Content>

@@ -12,7 +12,7 @@ import { Endpoints } from '../../core/endpoints';
 import { objectsOf } from '../../core/json';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppTheme } from '../../theme/appTheme';
-import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
+import { nodeController, renderStack, signInController } from '../../testing/renderApp';
 import { TimerBadge } from './TimerBadge';
 
 let demo: DemoService;
@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'attempt-page-'));
-  controller = signedOutController(demo.apiBaseUrl, dir);
+  controller = nodeController(demo.apiBaseUrl, dir);
   await signInController(controller, demo.otpCode, `0914${String(Date.now()).slice(-7)}`);
 });
 afterEach(async () => {

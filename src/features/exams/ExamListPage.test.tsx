@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { AppController } from '../../app/appController';
 import { sendJson, startLocalServer, type LocalServer } from '../../testing/localServer';
-import { tempRoot } from '../../testing/renderApp';
-import { renderStack, signedOutController } from '../../testing/renderStack';
+import { nodeController, renderStack, tempRoot } from '../../testing/renderApp';
 
 let server: LocalServer;
 let root: Awaited<ReturnType<typeof tempRoot>>;
@@ -11,7 +10,7 @@ let controller: AppController;
 beforeEach(async () => {
   server = await startLocalServer((_, res) => sendJson(res, 404, { message: 'پیدا نشد.' }));
   root = await tempRoot();
-  controller = signedOutController(`${server.url}/api/v1`, root.dir);
+  controller = nodeController(`${server.url}/api/v1`, root.dir);
 });
 afterEach(async () => {
   controller.dispose();

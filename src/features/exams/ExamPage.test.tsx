@@ -8,7 +8,7 @@ import { AppController } from '../../app/appController';
 import { Endpoints } from '../../core/endpoints';
 import type { JsonObject } from '../../core/json';
 import { createNodePlatform } from '../../platform/node';
-import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
+import { nodeController, renderStack, signInController } from '../../testing/renderApp';
 import { hideSnackBar } from '../../ui/SnackBarHost';
 import { resumeLine } from './AttemptHistoryTile';
 
@@ -24,7 +24,7 @@ afterAll(() => demo.close());
 beforeEach(async () => {
   hideSnackBar();
   dir = await mkdtemp(join(tmpdir(), 'exam-page-'));
-  controller = signedOutController(demo.apiBaseUrl, dir);
+  controller = nodeController(demo.apiBaseUrl, dir);
   student += 1;
   await signInController(controller, demo.otpCode, `0915${String(1_000_000 + student)}`);
 });
@@ -70,9 +70,9 @@ it.each([
   }
   renderStack(controller, 'Exam', { exam: summary(ExamIds.bank) });
   const score = askedToday ? '0' : '6.67';
-  expect(await screen.findByText(`نمره شما: ${score}`)).toBeTruthy();
+  expect(await screen.findByText(`نمره شما: \u2068${score}\u2069`)).toBeTruthy();
   expect(screen.queryByTestId('exam-start')).toBeNull();
-  expect(await screen.findByText(`ثبت‌شده • نمره ${score}`)).toBeTruthy();
+  expect(await screen.findByText(`ثبت‌شده • نمره \u2068${score}\u2069`)).toBeTruthy();
   fireEvent.press(screen.getByTestId('exam-request-chance'));
   expect(await screen.findByText(message)).toBeTruthy();
   if (askedToday) expect(screen.getByTestId('result-summary')).toBeTruthy();
@@ -91,7 +91,7 @@ it('opens a submitted row as its result; a cancelled row does nothing', async ()
   fireEvent.press(cancelled);
   fireEvent.press(screen.getByTestId(`attempt-row-${done}`));
   expect(await screen.findByTestId('exam-result-page')).toBeTruthy();
-  expect(screen.getByText('پاسخ شما: ۱/۲')).toBeTruthy();
+  expect(screen.getByText('پاسخ شما: \u2068۱/۲\u2069')).toBeTruthy();
 });
 
 it('reopens an attempt from its draft after a new controller starts on the same files, with the time left from the first opening', async () => {
@@ -113,8 +113,10 @@ it('reopens an attempt from its draft after a new controller starts on the same 
   await controller.examDrafts.save({ ...draft, openedAt: draft.openedAt - 10 * 60 * 1000 });
 
   renderStack(controller, 'Exam', { exam: summary(ExamIds.mixed) });
-  const row = await screen.findByTestId(`attempt-row-${draft.attemptId}`);
-  expect(await within(row).findByText(resumeLine)).toBeTruthy();
+  // The row turns into a button once the draft has been matched with the history.
+  expect(await screen.findByText(resumeLine)).toBeTruthy();
+  const row = screen.getByTestId(`attempt-row-${draft.attemptId}`);
+  expect(within(row).getByText(resumeLine)).toBeTruthy();
   expect(within(row).getByText('در حال انجام')).toBeTruthy();
   fireEvent.press(row);
   expect(await screen.findByText('پرسش 2 از 5')).toBeTruthy();

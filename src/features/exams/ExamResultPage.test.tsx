@@ -38,9 +38,9 @@ it('colours and marks each reviewed question by its verdict', async () => {
       { body: 'سه' },
     ],
   });
-  expect(await screen.findByText('نمره شما: 12')).toBeTruthy();
+  expect(await screen.findByText('نمره شما: \u206812\u2069')).toBeTruthy();
   expect(screen.getByText('آزمون مثلثات')).toBeTruthy();
-  expect(screen.getByText('میانگین آزمون: 12.5')).toBeTruthy();
+  expect(screen.getByText('میانگین آزمون: \u206812.5\u2069')).toBeTruthy();
   expect(screen.getByText('پاسخ نادرست: 0')).toBeTruthy();
   const cases = [
     ['review-1', 'درست', 'check_circle', 'rgba(0, 169, 149, 0.14)'],
@@ -53,7 +53,7 @@ it('colours and marks each reviewed question by its verdict', async () => {
     expect(within(tile).getByTestId(`icon-${icon}`)).toBeTruthy();
     expect(background(id)).toBe(colour);
   }
-  expect(screen.getByText('پاسخ صحیح: ۳۹')).toBeTruthy();
+  expect(screen.getByText('پاسخ صحیح: \u2068۳۹\u2069')).toBeTruthy();
   expect(screen.getByText('پاسخ شما: بدون پاسخ')).toBeTruthy();
 });
 

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, RadioButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Card, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles, textFieldProps } from '../../theme/appStyles';
+import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { textStart } from '../../theme/textStart';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { AppTextField } from '../../ui/AppTextField';
 import { answerKind, choicesOf, questionBody } from './answerRules';
 
 export interface QuestionCardProps {
@@ -27,16 +28,7 @@ export function QuestionCard({ number, question, text, selectedChoiceId, onChoic
           {title}
         </Text>
         {answerKind(question) === 'typed' ? (
-          <TextInput
-            {...textFieldProps}
-            label="پاسخ شما"
-            value={text}
-            onChangeText={onTextChanged}
-            style={[AppStyles.textField, textStart]}
-            contentStyle={[AppStyles.textFieldContent, textStart]}
-            returnKeyType="done"
-            testID="answer-field"
-          />
+          <AppTextField label="پاسخ شما" value={text} onChangeText={onTextChanged} returnKeyType="done" testID="answer-field" />
         ) : (
           <View role="radiogroup" aria-label={title} style={styles.choices}>
             {choicesOf(question).map((choice) => {

@@ -4,7 +4,7 @@ import { type DemoService, startDemoService } from '../../../demo-service/server
 import type { AppController } from '../../app/appController';
 import { formatTime, timerTone } from './attemptClock';
 import { type ExamAttemptSession, submitFailedMessage } from './examAttemptSession';
-import { AttemptHarness, received, signedInController, startAttempt } from './testing/attemptHarness';
+import { AttemptHarness, received, signedInController, startAttempt } from '../../testing/examAttempts';
 
 let service: DemoService;
 let controller: AppController;
@@ -55,7 +55,7 @@ describe('the countdown', () => {
     harness.tickAt(30 * 60);
     expect(session.submitting).toBe(true);
     await harness.resultOpened;
-    expect(session.resultMessage).toBe('زمان آزمون تمام شد. نمره شما: 0');
+    expect(session.resultMessage).toBe('زمان آزمون تمام شد. نمره شما: \u20680\u2069');
     expect(statusOf(attemptId)).toBe('submitted');
     // Ticks after the end change nothing.
     harness.tickAt(30 * 60 + 5);
@@ -120,7 +120,7 @@ describe('answers', () => {
     session.setText('سهمی');
     await session.next();
     await harness.resultOpened;
-    expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: 13.33');
+    expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: \u206813.33\u2069');
     // Only the result read has the review.
     expect(harness.results[0]?.['questions']).toHaveLength(3);
   });
@@ -143,7 +143,7 @@ describe('answers', () => {
     expect(statusOf(attemptId)).toBe('in_progress');
     await session.next();
     await harness.resultOpened;
-    expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: 20');
+    expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: \u206820\u2069');
   });
 
   it('after an accepted submission whose result read failed, the retry only reads the result', async () => {
@@ -219,7 +219,7 @@ describe('the draft', () => {
       await session.next();
       await skipToTheEnd(session);
       await restored.resultOpened;
-      expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: 12');
+      expect(session.resultMessage).toBe('آزمون ثبت شد. نمره شما: \u206812\u2069');
       expect(await second.controller.examDrafts.read(attempt.attemptId)).toBeNull();
     } finally {
       second.controller.dispose();
@@ -236,6 +236,6 @@ describe('the draft', () => {
     const late = new AttemptHarness(controller, attempt, { now: first.session.openedAt + 16 * 60 * 1000, draft });
     late.session.open();
     await late.resultOpened;
-    expect(late.session.resultMessage).toBe('زمان آزمون تمام شد. نمره شما: 6.67');
+    expect(late.session.resultMessage).toBe('زمان آزمون تمام شد. نمره شما: \u20686.67\u2069');
   });
 });

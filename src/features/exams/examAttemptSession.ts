@@ -5,7 +5,7 @@ import type { ExamDraft } from '../../exams/examDraft';
 import type { ExamDraftStore } from '../../exams/examDraftStore';
 import { answerFor, answerKind, answerRecord, questionId, readAnswerRecord, usableQuestions } from './answerRules';
 import { secondsLeft, timeLimitSeconds } from './attemptClock';
-import { durationMinutes, textFormOr } from './examTexts';
+import { durationMinutes, shownValue } from './examTexts';
 
 export const submitFailedMessage = 'ثبت پاسخ‌ها انجام نشد. دوباره تلاش کنید.';
 
@@ -218,7 +218,7 @@ export class ExamAttemptSession {
       this.timerRunning = false;
       this.finished = true;
       const prefix = autoSubmitted ? 'زمان آزمون تمام شد. نمره شما: ' : 'آزمون ثبت شد. نمره شما: ';
-      this.resultMessage = `${prefix}${textFormOr(score, '-')}`;
+      this.resultMessage = `${prefix}${shownValue(score, '-')}`;
       this._changed();
       await this._inputs.openResult(result);
     } catch {

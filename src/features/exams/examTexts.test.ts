@@ -48,7 +48,7 @@ describe('the exam screen duration sentence', () => {
 
 describe('the history row and the score card', () => {
   it.each<[JsonObject, string, string]>([
-    [{ status: 'submitted', score: 17, answered_count: 4, question_count: 5 }, 'ثبت‌شده • نمره 17', '4 پاسخ از 5 پرسش'],
+    [{ status: 'submitted', score: 17, answered_count: 4, question_count: 5 }, 'ثبت‌شده • نمره \u206817\u2069', '4 پاسخ از 5 پرسش'],
     [{ status: 'submitted' }, 'ثبت‌شده • نمره -', '0 پاسخ از 0 پرسش'],
     [{ status: 'abandoned', answered_count: 1, question_count: 3 }, 'لغوشده', '1 پاسخ از 3 پرسش'],
     [{ status: 'in_progress' }, 'در حال انجام', '0 پاسخ از 0 پرسش'],
@@ -57,8 +57,10 @@ describe('the history row and the score card', () => {
   });
 
   it.each<[JsonObject, string]>([
-    [{ score: 12.5 }, 'نمره شما: 12.5'],
-    [{ score: 'عالی' }, 'نمره شما: عالی'],
+    [{ score: 12.5 }, 'نمره شما: \u206812.5\u2069'],
+    [{ score: 'عالی' }, 'نمره شما: \u2068عالی\u2069'],
+    // The island keeps a minus sign in front of its number in a right-to-left line.
+    [{ score: -2 }, 'نمره شما: \u2068-2\u2069'],
     [{}, 'نمره شما: -'],
   ])('%p', (result, headline) => {
     expect(scoreHeadline(result)).toBe(headline);

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/apiClient';
+import { isolate } from '../../core/bidi';
 import type { JsonObject, JsonValue } from '../../core/json';
 
 /** What the exam screens read from service objects, and the lines they make of them. */
@@ -13,6 +14,14 @@ export function textForm(value: JsonValue): string {
 /** A value the service may leave out (absent or null) as text, with `fallback` in its place. */
 export function textFormOr(value: JsonValue | undefined, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/**
+ * A service value inside a Persian line, as an island that keeps its own order (a "-2" keeps its
+ * sign in front, a Latin answer stays whole); `fallback`, a fixed text, when it is absent.
+ */
+export function shownValue(value: JsonValue | undefined, fallback: string): string {
+  return value === undefined || value === null ? fallback : isolate(textForm(value));
 }
 
 /** The title, or "آزمون". */
@@ -49,7 +58,7 @@ export function durationSentence(details: JsonObject): string {
 }
 
 export function scoreHeadline(result: JsonObject): string {
-  return `نمره شما: ${textFormOr(result['score'], '-')}`;
+  return `نمره شما: ${shownValue(result['score'], '-')}`;
 }
 
 /** The exam title inside a result, only when it is a string. */
@@ -63,7 +72,7 @@ export function resultExamTitle(result: JsonObject): string | null {
 export function historyTitle(entry: JsonObject): string {
   switch (entry['status']) {
     case 'submitted':
-      return `ثبت‌شده • نمره ${textFormOr(entry['score'], '-')}`;
+      return `ثبت‌شده • نمره ${shownValue(entry['score'], '-')}`;
     case 'abandoned':
       return 'لغوشده';
     default:

@@ -3,11 +3,11 @@ import { correctAnswerLine, reviewTitle, statisticsLines, verdictLabel, verdictO
 
 describe('a reviewed question', () => {
   it.each<[string, JsonObject, string, string, string | null]>([
-    ['right, typed', { body: 'الف', is_correct: true, answer_text: '16', correct_answer: '16' }, 'درست', 'پاسخ شما: 16', 'پاسخ صحیح: 16'],
-    ['wrong, picked', { is_correct: false, selected_choice: { body: '۳۵' }, correct_answer: '۳۹' }, 'نادرست', 'پاسخ شما: ۳۵', 'پاسخ صحیح: ۳۹'],
+    ['right, typed', { body: 'الف', is_correct: true, answer_text: '16', correct_answer: '16' }, 'درست', 'پاسخ شما: \u206816\u2069', 'پاسخ صحیح: \u206816\u2069'],
+    ['wrong, picked', { is_correct: false, selected_choice: { body: '۳۵' }, correct_answer: '۳۹' }, 'نادرست', 'پاسخ شما: \u2068۳۵\u2069', 'پاسخ صحیح: \u2068۳۹\u2069'],
     ['any other verdict is wrong', { is_correct: 'no' }, 'نادرست', 'پاسخ شما: بدون پاسخ', null],
     ['no verdict', { is_correct: null }, 'پاسخ داده نشده است', 'پاسخ شما: بدون پاسخ', null],
-    ['typed text wins over the picked choice', { answer_text: 'متن', selected_choice: { body: 'گزینه' } }, 'پاسخ داده نشده است', 'پاسخ شما: متن', null],
+    ['typed text wins over the picked choice', { answer_text: 'متن', selected_choice: { body: 'گزینه' } }, 'پاسخ داده نشده است', 'پاسخ شما: \u2068متن\u2069', null],
     ['an empty right answer is not shown', { correct_answer: '' }, 'پاسخ داده نشده است', 'پاسخ شما: بدون پاسخ', null],
     ['nor one that is a number', { correct_answer: 4 }, 'پاسخ داده نشده است', 'پاسخ شما: بدون پاسخ', null],
   ])('%s', (_, question, verdict, answer, correct) => {
@@ -24,7 +24,7 @@ it.each<[string, JsonObject, string[] | null]>([
   [
     'an average of 12.5 and no wrong count',
     { statistics: { average_score: 12.5, attempts_count: 40, correct_answers_count: 3 } },
-    ['میانگین آزمون: 12.5', 'تعداد شرکت: 40', 'پاسخ درست: 3', 'پاسخ نادرست: 0'],
+    ['میانگین آزمون: \u206812.5\u2069', 'تعداد شرکت: \u206840\u2069', 'پاسخ درست: \u20683\u2069', 'پاسخ نادرست: 0'],
   ],
 ])('the statistics of a result with %s', (_, result, lines) => {
   expect(statisticsLines(result)).toEqual(lines);

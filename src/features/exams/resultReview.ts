@@ -1,5 +1,5 @@
 import { isJsonObject, objectsOf, type JsonObject } from '../../core/json';
-import { textForm, textFormOr } from './examTexts';
+import { shownValue, textFormOr } from './examTexts';
 
 /** How a reviewed question went: right, wrong, or left unanswered (no verdict at all). */
 export type Verdict = 'right' | 'wrong' | 'unanswered';
@@ -26,16 +26,13 @@ export function yourAnswerLine(question: JsonObject): string {
   const typed = question['answer_text'];
   const choice = question['selected_choice'];
   const picked = isJsonObject(choice) ? choice['body'] : undefined;
-  let answer = 'بدون پاسخ';
-  if (typed !== undefined && typed !== null) answer = textForm(typed);
-  else if (picked !== undefined && picked !== null) answer = textForm(picked);
-  return `پاسخ شما: ${answer}`;
+  return `پاسخ شما: ${shownValue(typed ?? picked, 'بدون پاسخ')}`;
 }
 
 /** Only a non-empty text is shown as the right answer. */
 export function correctAnswerLine(question: JsonObject): string | null {
   const correct = question['correct_answer'];
-  return typeof correct === 'string' && correct.length > 0 ? `پاسخ صحیح: ${correct}` : null;
+  return typeof correct === 'string' && correct.length > 0 ? `پاسخ صحیح: ${shownValue(correct, '')}` : null;
 }
 
 export function reviewTitle(number: number, question: JsonObject): string {
@@ -46,7 +43,7 @@ export function reviewTitle(number: number, question: JsonObject): string {
 export function statisticsLines(result: JsonObject): string[] | null {
   const statistics = result['statistics'];
   if (!isJsonObject(statistics)) return null;
-  const line = (label: string, key: string) => `${label}: ${textFormOr(statistics[key], '0')}`;
+  const line = (label: string, key: string) => `${label}: ${shownValue(statistics[key], '0')}`;
   return [
     line('میانگین آزمون', 'average_score'),
     line('تعداد شرکت', 'attempts_count'),

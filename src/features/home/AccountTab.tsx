@@ -31,7 +31,7 @@ export function AccountTab() {
       <Text variant="headlineSmall" style={styles.text}>
         حساب من
       </Text>
-      <Text variant="titleMedium" style={styles.text}>{`سلام ${profile?.name ?? 'دانشآموز'}`}</Text>
+      <Text variant="titleMedium" style={styles.text}>{`سلام ${profile?.name ?? 'دانش‌آموز'}`}</Text>
       {profile?.mobile ? <Text style={styles.mobile}>{profile.mobile}</Text> : null}
       <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
         این بخش در نسخه بعدی برنامه آماده خواهد شد.

@@ -17,7 +17,7 @@ export function ContinueLearningEmpty() {
             هنوز آموزشی برای ادامه ندارید
           </Text>
           <Text variant="bodyMedium" style={styles.subtitle}>
-            یک درس را باز کنید تا ادامهی آن در اینجا نمایش داده شود.
+            یک درس را باز کنید تا ادامه‌ی آن در اینجا نمایش داده شود.
           </Text>
         </View>
       </View>

@@ -18,7 +18,7 @@ export function HomeBanner() {
           مسیر یادگیری خود را ادامه بده
         </Text>
         <Text variant="bodyMedium" style={styles.subtitle}>
-          درسها و تمرینهای مناسب خودت را پیدا کن.
+          درس‌ها و تمرین‌های مناسب خودت را پیدا کن.
         </Text>
       </View>
       <AppIcon name="auto_awesome" size={52} color="#FFFFFF" />

@@ -19,20 +19,20 @@ export function HomeHeader({ name, unread, onOpenNotifications }: HomeHeaderProp
       <BrandMark size={46} />
       <View style={styles.texts}>
         <Text variant="titleLarge" style={styles.greeting} numberOfLines={1} testID="home-greeting">
-          {`سلام ${name ?? 'دانشآموز'}`}
+          {`سلام ${name ?? 'دانش‌آموز'}`}
         </Text>
         <Text variant="bodyMedium" style={styles.question}>
-          آمادهای امروز چیزی یاد بگیری؟
+          آماده‌ای امروز چیزی یاد بگیری؟
         </Text>
       </View>
       <View>
-        <Tooltip title="اعلانها">
+        <Tooltip title="اعلان‌ها">
           <IconButton
             icon={paperIcon('notifications_outlined')}
             size={26}
             mode="contained-tonal"
             onPress={onOpenNotifications}
-            accessibilityLabel="اعلانها"
+            accessibilityLabel="اعلان‌ها"
             testID="notifications-button"
           />
         </Tooltip>

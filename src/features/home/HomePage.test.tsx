@@ -111,7 +111,7 @@ describe('the overview', () => {
   it('greets the profile by name, or the student when there is none', async () => {
     serve(server);
     const { view } = showHome();
-    expect(await screen.findByText('سلام دانشآموز')).toBeTruthy();
+    expect(await screen.findByText('سلام دانش‌آموز')).toBeTruthy();
     view.unmount();
 
     const controller = nodeController(`${server.url}/api/v1`, root.dir);
@@ -125,7 +125,7 @@ describe('the overview', () => {
     serve(server, { home: { catalog: [], continue_learning: [] } });
     showHome();
     expect(await screen.findByTestId('continue-learning-empty')).toBeTruthy();
-    expect(screen.getByText('محتوای آموزشی منتشرشدهای وجود ندارد.')).toBeTruthy();
+    expect(screen.getByText('محتوای آموزشی منتشرشده‌ای وجود ندارد.')).toBeTruthy();
     expect(screen.queryByText('مشاهده همه')).toBeNull();
   });
 

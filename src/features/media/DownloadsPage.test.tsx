@@ -1,35 +1,28 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { mkdtemp, readFile, rm, unlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AssetFiles, AssetIds } from '../../../demo-service/fixtures/assets';
 import { ContentIds } from '../../../demo-service/fixtures/lessons';
 import { ASSETS_DIR } from '../../../demo-service/media';
-import { startDemoService, type DemoService } from '../../../demo-service/server';
+import type { DemoService } from '../../../demo-service/server';
 import { AppStatus, type AppController } from '../../app/appController';
 import { NimoraApp } from '../../main';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
-import { hideSnackBar } from '../../ui/SnackBarHost';
+import type { NodePlatform } from '../../platform/node';
+import { nodeController, renderStack } from '../../testing/renderApp';
+import { signedInDemoPerTest } from '../../testing/signedInDemo';
 
 let demo: DemoService;
 let dir: string;
 let controller: AppController;
 let platform: NodePlatform;
 
-beforeEach(async () => {
-  demo = await startDemoService({ port: 0, webRoot: null });
-  dir = await mkdtemp(join(tmpdir(), 'downloads-'));
-  platform = createNodePlatform(dir);
-  controller = signedOutController(demo.apiBaseUrl, dir, platform);
-  await signInController(controller, demo.otpCode);
-});
+// The viewer's code loads on its first opening; load it once here, so each test waits only on its
+// own data.
+beforeAll(() => import('./MediaViewerPage'));
 
-afterEach(async () => {
-  act(() => hideSnackBar());
-  controller.dispose();
-  await demo.close().catch(() => undefined);
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+const signedIn = signedInDemoPerTest();
+beforeEach(() => {
+  ({ demo, dir, controller, platform } = signedIn);
 });
 
 async function store(assetId: string, type: string, title: string, bytes: Uint8Array, contentId: string | null = null) {
@@ -63,8 +56,9 @@ describe('the list', () => {
     const list = await screen.findByTestId('downloads-list');
     const titles = within(list).getAllByText(/^(جزوه|فیلم)$/).map((node) => node.props.children);
     expect(titles).toEqual(['فیلم', 'جزوه']);
-    expect(screen.getByText('ویدئو • 5.5 مگابایت')).toBeTruthy();
-    expect(screen.getByText('PDF • 1024 کیلوبایت')).toBeTruthy();
+    // The size is isolated, so "PDF" and the number do not join into one left-to-right run.
+    expect(screen.getByText('ویدئو • \u20685.5 مگابایت\u2069')).toBeTruthy();
+    expect(screen.getByText('PDF • \u20681024 کیلوبایت\u2069')).toBeTruthy();
   });
 
   it('leaves out a record whose encrypted file is gone, and says when nothing is left', async () => {
@@ -123,7 +117,7 @@ describe('the failure page', () => {
     await store(AssetIds.video, 'video', 'فیلم', await demoVideo(), ContentIds.video);
     await demo.close();
     // A restart: a new controller finds the token and the store, and cannot load the profile.
-    const restarted = signedOutController(demo.apiBaseUrl, dir);
+    const restarted = nodeController(demo.apiBaseUrl, dir);
     renderApp(restarted);
     await waitFor(() => expect(restarted.status).toBe(AppStatus.failure));
     fireEvent.press(await screen.findByTestId('failure-downloads'));
@@ -135,7 +129,7 @@ describe('the failure page', () => {
 
   it('has only the retry when nothing is stored', async () => {
     await demo.close();
-    const restarted = signedOutController(demo.apiBaseUrl, dir);
+    const restarted = nodeController(demo.apiBaseUrl, dir);
     renderApp(restarted);
     await screen.findByTestId('failure-page');
     // The check reads the token and the index; let it finish before looking.

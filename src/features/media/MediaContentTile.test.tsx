@@ -1,30 +1,15 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { screen, within } from '@testing-library/react-native';
 import { AssetIds } from '../../../demo-service/fixtures/assets';
 import { LessonIds } from '../../../demo-service/fixtures/lessons';
-import { startDemoService, type DemoService } from '../../../demo-service/server';
 import type { AppController } from '../../app/appController';
-import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
-import { hideSnackBar } from '../../ui/SnackBarHost';
+import { renderStack } from '../../testing/renderApp';
+import { signedInDemoPerTest } from '../../testing/signedInDemo';
 
-let demo: DemoService;
-let dir: string;
 let controller: AppController;
 
-beforeEach(async () => {
-  demo = await startDemoService({ port: 0, webRoot: null });
-  dir = await mkdtemp(join(tmpdir(), 'tile-'));
-  controller = signedOutController(demo.apiBaseUrl, dir);
-  await signInController(controller, demo.otpCode);
-});
-
-afterEach(async () => {
-  act(() => hideSnackBar());
-  controller.dispose();
-  await demo.close();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+const signedIn = signedInDemoPerTest();
+beforeEach(() => {
+  ({ controller } = signedIn);
 });
 
 const online = 'مشاهده آنلاین و دانلود امن';

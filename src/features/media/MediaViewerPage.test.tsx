@@ -1,18 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AssetFiles, AssetIds } from '../../../demo-service/fixtures/assets';
 import { ContentIds } from '../../../demo-service/fixtures/lessons';
 import { ASSETS_DIR } from '../../../demo-service/media';
-import { startDemoService, type DemoService } from '../../../demo-service/server';
+import type { DemoService } from '../../../demo-service/server';
 import type { AppController } from '../../app/appController';
 import { StyleSheet } from 'react-native';
 import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import type { NodePlatform } from '../../platform/node';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/types';
-import { renderStack, signedOutController, signInController } from '../../testing/renderStack';
-import { hideSnackBar } from '../../ui/SnackBarHost';
+import { renderStack } from '../../testing/renderApp';
+import { signedInDemoPerTest } from '../../testing/signedInDemo';
 
 /** Holds chosen requests until released, to model a slow report or download. */
 class GatedHttpClient implements HttpClient {
@@ -53,20 +52,18 @@ let controller: AppController;
 let platform: NodePlatform;
 let http: GatedHttpClient;
 
-beforeEach(async () => {
-  demo = await startDemoService({ port: 0, webRoot: null });
-  dir = await mkdtemp(join(tmpdir(), 'viewer-'));
-  http = new GatedHttpClient();
-  platform = createNodePlatform(dir);
-  controller = signedOutController(demo.apiBaseUrl, dir, { ...platform, createHttpClient: () => http });
-  await signInController(controller, demo.otpCode);
-});
+// The viewer's code loads on its first opening; load it once here, so each test waits only on its
+// own data.
+beforeAll(() => import('./MediaViewerPage'));
 
-afterEach(async () => {
-  act(() => hideSnackBar());
-  controller.dispose();
-  await demo.close().catch(() => undefined);
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+const signedIn = signedInDemoPerTest({
+  platform: () => {
+    http = new GatedHttpClient();
+    return { createHttpClient: () => http };
+  },
+});
+beforeEach(() => {
+  ({ demo, dir, controller, platform } = signedIn);
 });
 
 /** The percents the service received for the content since the test began. */

@@ -1,14 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { examBookOf, type ExamBook } from '../../../../demo-service/examBook';
-import type { DemoService } from '../../../../demo-service/server';
-import { AppController } from '../../../app/appController';
-import { Endpoints } from '../../../core/endpoints';
-import { isJsonObject, objectsOf, type JsonObject } from '../../../core/json';
-import type { ExamDraft } from '../../../exams/examDraft';
-import { createNodePlatform } from '../../../platform/node';
-import { ExamAttemptSession } from '../examAttemptSession';
+import { examBookOf, type ExamBook } from '../../demo-service/examBook';
+import type { DemoService } from '../../demo-service/server';
+import { AppController } from '../app/appController';
+import { Endpoints } from '../core/endpoints';
+import { isJsonObject, objectsOf, type JsonObject } from '../core/json';
+import type { ExamDraft } from '../exams/examDraft';
+import { createNodePlatform } from '../platform/node';
+import { ExamAttemptSession } from '../features/exams/examAttemptSession';
 
 let mobileNumber = 1_000_000;
 

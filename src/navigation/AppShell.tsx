@@ -1,0 +1,80 @@
+import { DefaultTheme, NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { AppController } from '../app/appController';
+import { ControllerProvider } from '../app/controllerContext';
+import { AppPalette, AppTheme } from '../theme/appTheme';
+import { ConfirmDialogHost } from '../ui/ConfirmDialogHost';
+import { SnackBarHost } from '../ui/SnackBarHost';
+import type { RootStackParamList } from './routes';
+import { stackScreens } from './stackScreens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// react-native-web resolves start/end styles from the nearest `dir`; its I18nManager always says LTR.
+const webDirectionProps = (RNPlatform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {}) as ViewProps;
+
+interface AppProvidersProps {
+  /** None when the app could not be configured: its page needs no services. */
+  controller: AppController | null;
+  /** Screen metrics known in advance (tests have no native safe-area module). */
+  initialMetrics?: Metrics | null;
+  children: ReactNode;
+}
+
+/**
+ * Everything around the pages, the same for the app and its screen tests: safe area, theme, the
+ * controller, the right-to-left root, and the snack bar and dialog hosts.
+ */
+export function AppProviders({ controller, initialMetrics, children }: AppProvidersProps) {
+  const [theme] = useState(() => AppTheme.light());
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme}>
+        <View style={[styles.shell, { backgroundColor: theme.colors.background }]} {...webDirectionProps}>
+          {controller === null ? children : <ControllerProvider controller={controller}>{children}</ControllerProvider>}
+          <SnackBarHost />
+          <ConfirmDialogHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+interface AppStackProps {
+  /** The page at the bottom of the stack. */
+  root: ComponentType;
+  /** Pages already open (tests start a screen above the root). */
+  initialState?: InitialState;
+  /** The container, as the system back reaches it (tests press back through it). */
+  navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
+}
+
+// Pages the stack shows without a background of their own (the splash and failure pages) get the
+// page background, not the navigation library's grey.
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: AppPalette.background } };
+
+/** The one navigation stack: `root` at the bottom, every page of the app above it. */
+export function AppStack({ root, initialState, navigationRef }: AppStackProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      direction="rtl"
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'نیمورا' }}
+      initialState={initialState}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root" component={root} />
+        {stackScreens(Stack)}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});

@@ -1,0 +1,151 @@
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInputProps as NativeTextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import { AppPalette } from '../theme/appTheme';
+import { AppStyles, textFieldOutline, textFieldProps } from '../theme/appStyles';
+import { AppIcon, type AppIconName } from '../theme/icons';
+import { useAppTheme } from '../theme/useAppTheme';
+
+type PassedProps = Pick<
+  NativeTextInputProps,
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'inputMode'
+  | 'keyboardType'
+  | 'maxLength'
+  | 'multiline'
+  | 'numberOfLines'
+  | 'onBlur'
+  | 'onFocus'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'textContentType'
+>;
+
+type FocusEvent = Parameters<NonNullable<NativeTextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<NativeTextInputProps['onBlur']>>[0];
+
+export interface AppTextFieldProps extends PassedProps {
+  /** Names the field for a screen reader and floats above the text once there is some. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown only while the field is focused and empty: the label stands in for it otherwise. */
+  placeholder?: string;
+  /** A leading icon of the app's table, on the reading side. */
+  icon?: AppIconName;
+  /** Text typed left to right (a mobile number, a code, an address), still aligned to the reading side. */
+  leftToRight?: boolean;
+  error?: boolean;
+  disabled?: boolean;
+  /** The field's place in its page (margins, width); its look is the theme's. */
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+/**
+ * Every text field of the app: Paper's outlined field, with its label and leading icon drawn here at
+ * the start side. Paper places its own label and icons with physical left and right, which React
+ * Native swaps under right to left and React Native Web does not, so on the web Paper's label and
+ * icon would sit on the wrong side or be clipped.
+ */
+export function AppTextField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  icon,
+  leftToRight = false,
+  error = false,
+  disabled = false,
+  onFocus,
+  onBlur,
+  style,
+  testID,
+  ...passed
+}: AppTextFieldProps) {
+  const { colors, fonts } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
+  const tint = disabled ? colors.onSurfaceDisabled : error ? AppPalette.fieldError : focused ? colors.primary : AppPalette.grey;
+
+  return (
+    <View style={[styles.frame, style]}>
+      <TextInput
+        {...textFieldProps}
+        {...passed}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={focused ? placeholder : undefined}
+        error={error}
+        disabled={disabled}
+        accessibilityLabel={label}
+        outlineStyle={textFieldOutline(focused, error)}
+        contentStyle={inputStyle(icon !== undefined, leftToRight)}
+        onFocus={(event: FocusEvent) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event: BlurEvent) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        testID={testID}
+      />
+      {icon !== undefined ? (
+        <View style={[styles.iconBox, styles.overlay]} aria-hidden>
+          <AppIcon name={icon} size={24} color={disabled ? colors.onSurfaceDisabled : AppPalette.grey} testID={`${testID}-icon`} />
+        </View>
+      ) : null}
+      <View
+        style={[
+          styles.overlay,
+          floated ? [styles.floatedBox, { top: -fonts.bodySmall.lineHeight / 2 }] : [styles.restingBox, icon !== undefined && styles.restingAfterIcon],
+        ]}
+        aria-hidden
+        testID={`${testID}-label`}
+      >
+        <Text variant={floated ? 'bodySmall' : 'bodyLarge'} numberOfLines={1} style={{ color: tint }}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// Paper's outlined field is 56 high; its icon sits 16 from the edge and its text 16 past the icon.
+const fieldHeight = 56;
+const iconInset = 16;
+const textAfterIcon = iconInset + 24 + 16;
+
+/**
+ * The input's spacing and direction as one plain object: React Native Web writes it inline beside
+ * Paper's own paddings, where a key given later wins (a compiled style would lose to them).
+ */
+function inputStyle(afterIcon: boolean, leftToRight: boolean): TextStyle {
+  return {
+    ...AppStyles.textFieldContent,
+    ...(afterIcon ? { paddingStart: textAfterIcon } : null),
+    ...(leftToRight ? { writingDirection: 'ltr', textAlign: 'right' } : null),
+  };
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative' },
+  overlay: { position: 'absolute', pointerEvents: 'none' },
+  iconBox: { top: 0, height: fieldHeight, start: iconInset, justifyContent: 'center' },
+  restingBox: {
+    top: 0,
+    height: fieldHeight,
+    start: AppStyles.textFieldContent.paddingHorizontal,
+    end: AppStyles.textFieldContent.paddingHorizontal,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  restingAfterIcon: { start: textAfterIcon },
+  // Over the outline, on the field's own white, as Paper cuts the outline behind its floating label.
+  floatedBox: { start: 12, paddingHorizontal: 4, backgroundColor: AppPalette.white, maxWidth: '90%' },
+});
