@@ -3,6 +3,7 @@ import { Endpoints } from '../../core/endpoints';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import type { ExamDraft } from '../../exams/examDraft';
 import type { ExamDraftStore } from '../../exams/examDraftStore';
+import { DraftWriter } from '../../exams/draftWriter';
 import { answerFor, answerKind, answerRecord, questionId, readAnswerRecord, usableQuestions } from './answerRules';
 import { secondsLeft, timeLimitSeconds } from './attemptClock';
 import { durationMinutes, shownValue } from './examTexts';
@@ -68,11 +69,8 @@ export class ExamAttemptSession {
   private _submitted: { data: unknown } | null = null;
   /** `next` is waiting for its save; further taps are dropped until it moved on. */
   private _advancing = false;
-  /** Submitted or left: the draft is gone and must not come back. */
-  private _ended = false;
   private _closed = false;
-  private _draftWrite: Promise<void> | null = null;
-  private _draftDirty = false;
+  private readonly _drafts: DraftWriter;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _inputs: AttemptInputs) {
@@ -85,6 +83,7 @@ export class ExamAttemptSession {
     if (draft !== null) this._restore(draft);
     this.remainingSeconds = this._computeLeft();
     this.timerRunning = this._limitSeconds > 0 && this.questions.length > 0;
+    this._drafts = new DraftWriter(_inputs.drafts, () => this._draft());
   }
 
   subscribe(listener: () => void): () => void {
@@ -206,7 +205,7 @@ export class ExamAttemptSession {
         await this._saveCurrentAnswer();
         submitted = { data: await api.postData(Endpoints.attemptSubmit(attemptId), { answers: this.answerRecords() }) };
         this._submitted = submitted;
-        this._ended = true;
+        this._drafts.stop();
         // The service holds the attempt now; the draft has nothing more to keep, mounted or not.
         await this._inputs.drafts.remove(attemptId).catch(() => undefined);
       }
@@ -239,7 +238,7 @@ export class ExamAttemptSession {
     if (this._closed) return;
     this._changed();
     if (!leave) return;
-    this._ended = true;
+    this._drafts.stop();
     const { api, attemptId, drafts } = this._inputs;
     await api.postData(Endpoints.attemptCancel(attemptId)).catch(() => undefined);
     await drafts.remove(attemptId).catch(() => undefined);
@@ -251,8 +250,8 @@ export class ExamAttemptSession {
   }
 
   /** Settles once the draft on file holds every change made so far (or the attempt ended). */
-  async whenDraftWritten(): Promise<void> {
-    while (this._draftWrite !== null) await this._draftWrite;
+  whenDraftWritten(): Promise<void> {
+    return this._drafts.settled();
   }
 
   /** The screen closed. The draft stays: only a submission or an exit ends the attempt. */
@@ -304,21 +303,8 @@ export class ExamAttemptSession {
     await this._inputs.api.postData(Endpoints.attemptAnswers(this._inputs.attemptId), answerRecord(id, answer)).catch(() => undefined);
   }
 
-  /** Writes the draft without holding anything up; changes made meanwhile are written once more after it. */
   private _saveDraft(): void {
-    if (this._ended) return;
-    if (this._draftWrite !== null) {
-      this._draftDirty = true;
-      return;
-    }
-    const write = this._inputs.drafts.save(this._draft()).catch(() => undefined);
-    this._draftWrite = write.then(() => {
-      this._draftWrite = null;
-      if (this._draftDirty) {
-        this._draftDirty = false;
-        this._saveDraft();
-      }
-    });
+    this._drafts.request();
   }
 
   private _draft(): ExamDraft {
