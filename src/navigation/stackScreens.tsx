@@ -2,6 +2,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
 import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
+import { NotificationsPage } from '../features/notifications/NotificationsPage';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
 
@@ -20,9 +21,9 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
       <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsPage} />
       {/* Until their screens land: the entry's title and a note that the screen is coming. */}
       <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
-      <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
     </>
   );
 }
@@ -33,8 +34,4 @@ function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Pla
 
 function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
   return <PlaceholderPage title={route.params.title ?? 'آزمون‌ها'} />;
-}
-
-function NotificationsPlaceholder() {
-  return <PlaceholderPage title="اعلان‌ها" />;
 }
