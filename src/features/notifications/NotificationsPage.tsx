@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { idText, type JsonObject } from '../../core/json';
@@ -101,7 +101,8 @@ export function NotificationsPage() {
             }
             contentContainerStyle={styles.content}
             // The gesture ends at once; the list reloads behind it.
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+            refreshing={false}
+            onRefresh={() => void reload()}
             testID="notifications-list"
           />
         )}
