@@ -17,13 +17,19 @@ let platform: NodePlatform;
 let controller: AppController;
 /** How `device-tokens` answers: a status, a dropped connection, or a hold the test releases. */
 let registration: { status: number } | 'drop' | { held: Deferred<void> };
+/** Registrations waiting on a hold whose connection is still open. */
+let holding: number;
 
 async function answerRegistration(response: ServerResponse): Promise<void> {
   if (registration === 'drop') {
     response.socket?.destroy();
     return;
   }
-  if ('held' in registration) await registration.held.promise;
+  if ('held' in registration) {
+    holding += 1;
+    response.on('close', () => (holding -= 1));
+    await registration.held.promise;
+  }
   const status = 'status' in registration ? registration.status : 200;
   sendJson(response, status, status === 200 ? { data: { registered: true } } : { message: 'خطای سرویس' });
 }
@@ -50,6 +56,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'push-'));
   platform = createNodePlatform(dir);
   registration = { status: 200 };
+  holding = 0;
   controller = new AppController(`${server.url}/api/v1`, platform);
 });
 afterEach(async () => {
@@ -145,9 +152,10 @@ describe('token refreshes', () => {
     registration = { held };
     platform.push.refreshToken('token-E');
     platform.push.refreshToken(' token-F ');
-    // Both arrive while the first is still unanswered.
+    // Both arrive while the first is still unanswered and its connection open.
     await waitUntil(() => registered().length === 2);
     expect(registered()).toEqual(['token-E', 'token-F']);
+    expect(holding).toBe(2);
     held.resolve();
   });
 
