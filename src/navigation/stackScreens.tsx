@@ -3,6 +3,7 @@ import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreen
 import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
 import { ExamAttemptScreen, ExamListScreen, ExamResultScreen, ExamScreen } from './examScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
+import { NotificationsPage } from '../features/notifications/NotificationsPage';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
 
@@ -21,20 +22,15 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
       <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsPage} />
       <Stack.Screen name="ExamList" component={ExamListScreen} />
       <Stack.Screen name="Exam" component={ExamScreen} />
       <Stack.Screen name="ExamAttempt" component={ExamAttemptScreen} />
       <Stack.Screen name="ExamResult" component={ExamResultScreen} />
-      {/* Until its screen lands: the title and a note that the screen is coming. */}
-      <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
     </>
   );
 }
 
 function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Placeholder'] } }) {
   return <PlaceholderPage title={route.params.title} message={route.params.message} />;
-}
-
-function NotificationsPlaceholder() {
-  return <PlaceholderPage title="اعلان‌ها" />;
 }
