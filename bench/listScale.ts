@@ -157,16 +157,35 @@ async function measureChapter(page: Page, lessons: number): Promise<ChapterRun> 
   if (first === null || answered === null) throw new Error('the chapter did not show');
 
   const list = '[data-testid="chapter-page"] [data-testid="catalog-list"]';
-  await page.evaluate(([scroller, button]) => (globalThis as unknown as Helpers).listScale.reveal(scroller, button), [list, '[data-testid="chapter-page"] [data-testid="load-more"]'] as const);
-  const pressed = await page.evaluate(() => performance.now());
+  const button = '[data-testid="chapter-page"] [data-testid="load-more"]';
+  const spinner = '[data-testid="chapter-page"] [data-testid="page-loading"]';
+  await page.evaluate(([scroller, loadMore]) => (globalThis as unknown as Helpers).listScale.reveal(scroller, loadMore), [list, button] as const);
   // Done when the list is back without the button: it shows a spinner while the pages load.
   const gone = page.evaluate(
-    ([tiles, button, spinner]) => (globalThis as unknown as Helpers).listScale.whenState([tiles], [button, spinner]),
-    [chapterTiles, '[data-testid="chapter-page"] [data-testid="load-more"]', '[data-testid="chapter-page"] [data-testid="page-loading"]'] as const,
+    ([tiles, loadMore, spinner]) => (globalThis as unknown as Helpers).listScale.whenState([tiles], [loadMore, spinner]),
+    [chapterTiles, button, spinner] as const,
   );
-  await visibleTestId(page, 'load-more').click();
+  // A press that lands while the list is still laying itself out can miss: press again, and
+  // time from the press that took.
+  let pressed = 0;
+  for (let attempt = 1; ; attempt++) {
+    pressed = await page.evaluate(() => performance.now());
+    await visibleTestId(page, 'load-more').click();
+    try {
+      await page.waitForSelector(button, { state: 'detached', timeout: 15_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   const goneAt = await gone;
-  if (goneAt === null) throw new Error('"load more" did not finish');
+  if (goneAt === null) {
+    const seen = await page.evaluate(
+      (selectors) => selectors.map((selector) => `${selector}: ${document.querySelectorAll(selector).length}`).join(', '),
+      [chapterTiles, button, spinner],
+    );
+    throw new Error(`"load more" did not finish: ${seen}`);
+  }
   const tilesAfterLoadMore = await page.evaluate((tiles) => document.querySelectorAll(tiles).length, chapterTiles);
 
   await page.evaluate(([scroller, firstTile]) => (globalThis as unknown as Helpers).listScale.scrollToTop(scroller, firstTile), [list, '[data-testid="catalog-tile-bench-lesson-1"]'] as const);
