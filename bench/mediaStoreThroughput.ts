@@ -29,7 +29,7 @@ function httpGet(url: string): Promise<IncomingMessage> {
 
 /**
  * Writes chunks in order with one write in flight, so the cipher works while the disk does.
- * The quickest of the plain ways tried here (a write per 64 KiB network piece: half the
+ * The quickest of the plain ways tried here (a write per 64 KiB network piece: a third of the
  * speed; stream.pipeline into a write stream: three quarters; 1 MiB writes one at a time: four
  * fifths).
  */
