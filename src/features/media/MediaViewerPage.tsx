@@ -6,7 +6,7 @@ import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { _FilePlaceholder } from './FilePlaceholder';
 import { _ImageViewer } from './ImageViewer';
 import { _MediaPlayer } from './MediaPlayer';
@@ -25,6 +25,7 @@ export interface MediaViewerPageProps {
 export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewerPageProps) {
   const controller = useController();
   const theme = useAppTheme();
+  const showSnackBar = useSnackBar();
   const [session, setSession] = useState<MediaViewerSession | null>(null);
 
   useEffect(() => {
@@ -42,7 +43,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
     setSession(opened);
     void opened._open();
     return () => opened.dispose();
-  }, [controller, title, assetId, type, contentId]);
+  }, [controller, title, assetId, type, contentId, showSnackBar]);
 
   const subscribe = useCallback((listener: () => void) => session?.subscribe(listener) ?? (() => undefined), [session]);
   useSyncExternalStore(subscribe, () => session?.version ?? -1);
