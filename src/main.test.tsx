@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { tokenStorageKey } from './auth/tokenKey';
 import { NimoraApp } from './main';
 import { createNodePlatform } from './platform/node';
 import type { SecureStorage } from './platform/types';
+import { deferred } from './testing/deferred';
 
 let dir: string;
 let controller: AppController;
@@ -86,5 +87,31 @@ describe('the failure page', () => {
     });
     expect(checks.length).toBeGreaterThan(0);
     expect(screen.queryByTestId('failure-downloads') !== null).toBe(offered);
+  });
+});
+
+describe('the failure page retry', () => {
+  const retryState = () => {
+    const button = screen.getByTestId('failure-retry');
+    return { disabled: button.props.accessibilityState?.disabled === true, spinning: within(button).queryByRole('progressbar') !== null };
+  };
+
+  it('is busy until the retry settles, and a second press meanwhile starts nothing', async () => {
+    controller = controllerWithLockedStart();
+    render(<NimoraApp controller={controller} />);
+    await screen.findByTestId('failure-page');
+    expect(retryState()).toEqual({ disabled: false, spinning: false });
+
+    // A retry that is still running; it settles without changing the status, so the page stays.
+    const settled = deferred<void>();
+    const bootstrap = jest.spyOn(controller, 'bootstrap').mockImplementation(() => settled.promise);
+    fireEvent.press(screen.getByTestId('failure-retry'));
+    expect(retryState()).toEqual({ disabled: true, spinning: true });
+    fireEvent.press(screen.getByTestId('failure-retry'));
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+
+    await act(async () => settled.resolve());
+    await waitFor(() => expect(retryState()).toEqual({ disabled: false, spinning: false }));
+    expect(screen.getByTestId('failure-page')).toBeTruthy();
   });
 });

@@ -16,6 +16,7 @@ import { AppIcon, paperIcon } from './theme/icons';
 import { AppTheme } from './theme/appTheme';
 import { ConfirmDialogHost } from './ui/ConfirmDialogHost';
 import { SnackBarHost } from './ui/SnackBarHost';
+import { useSingleFlight } from './ui/useSingleFlight';
 
 // Right to left on every runtime: native layout flips here, the web page gets dir="rtl".
 if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
@@ -110,7 +111,7 @@ function RootPage() {
     case AppStatus.signedIn:
       return <HomePage />;
     case AppStatus.failure:
-      return <FailurePage onRetry={() => void controller.bootstrap()} />;
+      return <FailurePage onRetry={() => controller.bootstrap()} />;
   }
 }
 
@@ -130,8 +131,10 @@ function SplashPage() {
  * A start-up that failed (offline, the profile could not load). A signed-in student with stored
  * downloads can still reach them from here: they play without the network.
  */
-function FailurePage({ onRetry }: { onRetry: () => void }) {
+function FailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
   const controller = useController();
+  // Start-up turns its errors into a status, so the retry never rejects; it is busy until it settles.
+  const retry = useSingleFlight(onRetry, { onError: () => undefined });
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [hasDownloads, setHasDownloads] = useState(false);
   useEffect(() => {
@@ -151,7 +154,7 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
         نیمورا
       </Text>
       <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
-      <Button mode="contained" onPress={onRetry} testID="failure-retry">
+      <Button mode="contained" onPress={() => void retry.run()} loading={retry.busy} disabled={retry.busy} testID="failure-retry">
         تلاش دوباره
       </Button>
       {hasDownloads ? (
