@@ -166,7 +166,10 @@ function FailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
   );
 }
 
-/** A service address that may not be used: nothing is sent, the reason is shown. */
+/**
+ * A service address that may not be used: nothing is sent, the reason is shown. The reason is a
+ * Persian line with the address isolated inside it, so it is laid out right to left.
+ */
 function ConfigurationErrorPage({ message }: { message: string }) {
   return (
     <View style={styles.centre} testID="configuration-error">
@@ -186,5 +189,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },
-  configMessage: { writingDirection: 'ltr', textAlign: 'center', opacity: 0.7 },
+  configMessage: { writingDirection: 'rtl', textAlign: 'center', opacity: 0.7 },
 });
