@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { AppController } from '../../app/appController';
 import { deferred } from '../../testing/deferred';
@@ -36,7 +36,7 @@ it.each<[string, ServedListPage, number, boolean]>([
   renderApp(controller, ChapterRoot);
   expect(await screen.findByText('فصل')).toBeTruthy();
   fireEvent.press(await screen.findByTestId('load-more'));
-  await waitFor(() => expect(screen.queryByTestId('load-more-pending')).toBeNull());
+  await waitForElementToBeRemoved(() => screen.queryByTestId('load-more-pending'));
   expect(shownCount()).toBe(total);
   expect(screen.queryByTestId('load-more') !== null).toBe(more);
   const asked = server.requests.at(-1)?.url ?? '';
