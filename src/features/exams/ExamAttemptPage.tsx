@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { EmptyView } from '../../ui/EmptyView';
 import { PageFrame } from '../../ui/PageFrame';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 import { questionId } from './answerRules';
 import { AttemptAppBar } from './AttemptAppBar';
@@ -33,6 +33,7 @@ export interface ExamAttemptPageProps {
 /** One attempt, one question at a time; it ends by a submission (the result takes its place) or a confirmed exit. */
 export function ExamAttemptPage({ examId, exam, attemptId, questions, draft }: ExamAttemptPageProps) {
   const controller = useController();
+  const showSnackBar = useSnackBar();
   const navigation = useStackNavigation();
   const [session, setSession] = useState<ExamAttemptSession | null>(null);
 
@@ -54,7 +55,7 @@ export function ExamAttemptPage({ examId, exam, attemptId, questions, draft }: E
     setSession(opened);
     opened.open();
     return () => opened.dispose();
-  }, [controller, navigation, examId, exam, attemptId, questions, draft]);
+  }, [controller, navigation, showSnackBar, examId, exam, attemptId, questions, draft]);
 
   const subscribe = useCallback((listener: () => void) => session?.subscribe(listener) ?? (() => undefined), [session]);
   useSyncExternalStore(subscribe, () => session?.version ?? -1);

@@ -10,7 +10,7 @@ import { paperIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -29,6 +29,7 @@ const noAttempts: readonly JsonObject[] = [];
 /** One exam: its details and rule, the start or the latest result, and the earlier attempts. */
 export function ExamPage({ exam }: { exam: JsonObject }) {
   const controller = useController();
+  const showSnackBar = useSnackBar();
   const { api, examDrafts } = controller;
   const navigation = useStackNavigation();
   const mounted = useMounted();

@@ -6,7 +6,7 @@ import { idText, type JsonObject } from '../../core/json';
 import { AppTextColors } from '../../theme/appTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -28,6 +28,7 @@ function Separator() {
 /** The user's notifications, page by page; tapping an unread one marks it read and reloads the first page. */
 export function NotificationsPage() {
   const { api } = useController();
+  const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const _notifications = usePendingLoad(() => loadFirstPage(api));
   const { reload, setValue } = _notifications;
@@ -54,13 +55,13 @@ export function NotificationsPage() {
       try {
         await markRead(api, notification);
       } catch (error) {
-        if (mounted.current) showSnackBar(markReadFailureMessage(error), 4000);
+        if (mounted.current) showSnackBar(markReadFailureMessage(error));
         return;
       }
       // Only the first page comes back; pages added by "more" are dropped.
       if (mounted.current) void reload();
     },
-    [api, mounted, reload],
+    [api, mounted, reload, showSnackBar],
   );
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
