@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { PressableCard } from '../../ui/PressableCard';
 import { entryId, entryKind, entrySecondaryLine, entryTitle, isLocked } from './catalogEntry';
 
 export interface CatalogEntryTileProps {
@@ -29,7 +30,7 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
   const id = entryId(entry);
 
   return (
-    <Card mode="contained" style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
+    <PressableCard label={entryTitle(entry)} style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
       <View style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]} testID={`catalog-icon-${id}`}>
           <AppIcon name={kind.icon} size={26} color={accent} />
@@ -48,7 +49,7 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
           <AppIcon name="chevron_right_rounded" size={26} color={colors.primary} />
         )}
       </View>
-    </Card>
+    </PressableCard>
   );
 });
 
