@@ -13,7 +13,10 @@ export type RootStackParamList = {
   Downloads: undefined;
   Notifications: undefined;
   ExamList: { exams: JsonObject[]; title?: string };
-  Products: { initialSkus: string[]; initialProducts: JsonObject[] };
+  /** Without params (from the account) every product is loaded; a lesson passes its options. */
+  Products: { initialSkus?: string[]; initialProducts?: JsonObject[] } | undefined;
+  OrderStatus: { orderId: string };
+  Purchases: undefined;
 };
 
 // Screens type their navigation through this declaration, so they never import the stack that lists them.

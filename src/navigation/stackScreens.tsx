@@ -1,6 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
-import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
+import { OrderStatusScreen, ProductsScreen, PurchasesScreen } from './commerceScreens';
+import { ArticleScreen, LessonScreen } from './lessonScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
@@ -19,7 +20,9 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="Article" component={ArticleScreen} />
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
-      <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
+      <Stack.Screen name="Products" component={ProductsScreen} />
+      <Stack.Screen name="OrderStatus" component={OrderStatusScreen} />
+      <Stack.Screen name="Purchases" component={PurchasesScreen} />
       {/* Until their screens land: the entry's title and a note that the screen is coming. */}
       <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
       <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
