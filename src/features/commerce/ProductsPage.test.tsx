@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { ProductSkus, TUTORING_PRODUCT_ID } from '../../../demo-service/fixtures/products';
 import type { AppController } from '../../app/appController';
 import type { JsonObject } from '../../core/json';
-import type { ExternalBrowser } from '../../platform/types';
+import { RecordingBrowser } from '../../platform/browser/recording';
 import { deferred } from '../../testing/deferred';
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from '../../testing/localServer';
 import { nodeController, renderApp, renderStack, tempRoot } from '../../testing/renderApp';
@@ -51,7 +51,7 @@ describe('against a recording service', () => {
   let server: LocalServer;
   let controller: AppController;
   let removeRoot: () => Promise<void>;
-  let browser: ExternalBrowser & { opened: string[] };
+  let browser: RecordingBrowser;
   /** The gateway answer of `orders/{id}/payments`. */
   let gateway: unknown;
 
@@ -68,8 +68,7 @@ describe('against a recording service', () => {
     server = await startLocalServer(answers);
     const root = await tempRoot();
     removeRoot = root.remove;
-    const opened: string[] = [];
-    browser = { opened, open: async (url) => (opened.push(url), true) };
+    browser = new RecordingBrowser();
     gateway = { redirect_url: 'https://pay.example.com/order-1' };
     controller = nodeController(`${server.url}/api/v1`, root.dir, { browser });
   });
@@ -130,7 +129,7 @@ describe('against a recording service', () => {
     ['a gateway address of another scheme', { redirect_url: 'intent://pay#Intent;end' }, true, []],
   ])('says the payment failed on %s and stays with the selection', async (_case, answer, opens, opened) => {
     gateway = answer;
-    browser.open = async (url) => (browser.opened.push(url), opens);
+    browser.answer = opens;
     renderStack(controller, 'Products', { initialSkus: ['b'], initialProducts: [b] });
     await screen.findByTestId('products-list');
     fireEvent.press(screen.getByTestId('checkout-pay'));
