@@ -45,7 +45,7 @@ export function gatewayUrl(origin: string, paymentId: string): string {
   return `${origin}${GATEWAY_PREFIX}${encodeURIComponent(paymentId)}`;
 }
 
-export const GATEWAY_PROVIDER = 'درگاه آزمایشی نیمورا';
+export const GATEWAY_PROVIDER = 'درگاه آزمایشی';
 const PAID_STATUS = 'پرداخت‌شده';
 
 /** Orders, gateway payments and purchases of every account. */

@@ -165,10 +165,13 @@ describe('against a recording service', () => {
       const list = await screen.findByTestId('products-list');
       act(() => list.props.refreshControl.props.onRefresh());
       expect(screen.getByTestId('products-list').props.refreshControl.props.refreshing).toBe(true);
+      // A second pull while the first load runs starts nothing.
+      act(() => screen.getByTestId('products-list').props.refreshControl.props.onRefresh());
       await waitFor(() => expect(sent('products')).toHaveLength(1));
       await waitFor(() => expect(screen.getByTestId('products-list').props.refreshControl.props.refreshing).toBe(false));
       expect(screen.getByTestId('product-b')).toBeTruthy();
       expect(screen.queryByTestId('snack-bar')).toBeNull();
+      expect(sent('products')).toHaveLength(1);
     });
   });
 });

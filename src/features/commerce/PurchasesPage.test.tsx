@@ -19,7 +19,7 @@ describe('against the demo service', () => {
   it('lists what the account owns', async () => {
     renderStack(signedIn.controller, 'Purchases', undefined);
     await screen.findByTestId('purchases-list');
-    expect(rows()).toEqual([['بسته آشنایی با نیمورا', 'درگاه آزمایشی نیمورا • پرداخت‌شده', '0 ریال']]);
+    expect(rows()).toEqual([['بسته آشنایی با نیمورا', 'درگاه آزمایشی • پرداخت‌شده', '0 ریال']]);
   });
 });
 
