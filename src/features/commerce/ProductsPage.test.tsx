@@ -91,6 +91,21 @@ describe('against a recording service', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('drops from the selection a product that a refresh reports owned, and shows the merged list', async () => {
+    server.setHandler((request, res) =>
+      request.url === '/api/v1/products'
+        ? sendJson(res, 200, { data: [{ sku: 'x', title: 'X', price_rials: 100 }, { sku: 'a2', owned: true }] })
+        : answers(request, res),
+    );
+    renderStack(controller, 'Products', { initialSkus: ['a2', 'b'], initialProducts: [{ sku: 'a2', title: 'الف' }, b] });
+    const list = await screen.findByTestId('products-list');
+    expect(summary()).toBe('2 محصول • 450٬000 ریال');
+    act(() => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('product-a2')).toBeNull());
+    expect(summary()).toBe('1 محصول • 450٬000 ریال');
+    expect(screen.getByTestId('products-list').props.data.map(({ key }: { key: string }) => key)).toEqual(['b', 'x']);
+  });
+
   it('counts a preselected key that no product has, adds nothing for it and sends it in skus', async () => {
     renderStack(controller, 'Products', { initialSkus: ['ghost', 'b'], initialProducts: [b] });
     await screen.findByTestId('products-list');
