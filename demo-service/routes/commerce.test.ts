@@ -77,6 +77,7 @@ it('pays an order on the gateway page: the order is paid, its lessons open and t
   // Paid is final: a second verdict changes nothing, and the order takes no new payment.
   await decide(address, 'fail');
   expect(dig(await data('GET', `orders/${orderId}`), 'status')).toBe('paid');
+  expect(await (await fetch(address)).text()).toContain('پرداخت با موفقیت انجام شد.');
   expect((await call(service, 'POST', `orders/${orderId}/payments`, { token })).status).toBe(409);
 });
 
