@@ -13,7 +13,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/demo-service/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '^.+\\.(ts|tsx|js|mjs)$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble|@material)/)'],
     },
     {
       displayName: 'app',

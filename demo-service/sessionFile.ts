@@ -1,7 +1,7 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
-import type { DemoSession, DemoUser } from './state';
+import type { DemoSession, DemoUser } from './accounts';
 
 /** A session as the file keeps it: the SHA-256 of its token, never the token. */
 export interface StoredSession extends DemoSession {

@@ -4,24 +4,10 @@ import { CommerceBook } from './commerce';
 import { buildCatalog } from './fixtures/catalog';
 import { NEW_USER_NAME, otherDeviceSession, seededNotifications, seededProgress, seededUser } from './fixtures/people';
 import { type Catalog, isMediaItem } from './fixtures/types';
+import type { DemoSession, DemoUser } from './accounts';
 import type { SessionFile, SessionSnapshot } from './sessionFile';
 
-export interface DemoUser {
-  id: string;
-  name: string;
-  mobile: string;
-  email: string | null;
-}
-
-export interface DemoSession {
-  id: string;
-  userId: string;
-  name: string;
-  platform: string;
-  createdAt: number;
-  lastUsedAt: number;
-  revoked: boolean;
-}
+export type { DemoSession, DemoUser } from './accounts';
 
 /** One progress report exactly as it arrived. */
 export interface ProgressReport {

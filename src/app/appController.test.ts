@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tokenStorageKey } from '../auth/tokenKey';
 import { ApiException } from '../core/apiClient';
-import { gate } from '../core/testing/progressEndpoint';
+import { gate } from '../testing/progressEndpoint';
 import { MediaApiException } from '../media/mediaApiClient';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { sendJson, startLocalServer, type LocalServer, type RecordedRequest } from '../testing/localServer';

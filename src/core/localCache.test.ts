@@ -6,7 +6,7 @@ import { partName } from '../platform/files/atomicFile';
 import { createNodeFileSystem } from '../platform/files/node';
 import type { FileSystem } from '../platform/types';
 import { LocalCache } from './localCache';
-import { queueState } from './testing/queueStates';
+import { queueState } from '../testing/queueStates';
 
 let root: string;
 let files: FileSystem;
@@ -137,7 +137,7 @@ describe('when the support directory cannot be created', () => {
 });
 
 describe('crash while writing the queue', () => {
-  const writer = path.join(__dirname, 'testing', 'queueWriter.ts');
+  const writer = path.join(__dirname, '..', 'testing', 'queueWriter.ts');
   const trials = 48;
   const parallel = 8;
 

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { CipherAuthenticationError } from '../platform/crypto/errors';
 import { webCipher } from '../platform/crypto/index.web';
 import { mediaKeyStorageName } from './secureMediaStore';
-import { chunksOf, createStoreFixture, randomData, type StoreFixture } from './testing/storeFixture';
+import { chunksOf, createStoreFixture, randomData, type StoreFixture } from '../testing/storeFixture';
 
 let fixture: StoreFixture;
 afterEach(async () => fixture?.remove());

@@ -6,7 +6,7 @@ import { webCipher } from '../platform/crypto/index.web';
 import { nodeCipher } from '../platform/crypto/node';
 import type { Cipher, FileSystem, SecureStorage } from '../platform/types';
 import { mediaKeyStorageName, SecureMediaRecord, SecureMediaStore } from './secureMediaStore';
-import { chunksOf, createStoreFixture, gatedStream, randomData, type StoreFixture } from './testing/storeFixture';
+import { chunksOf, createStoreFixture, gatedStream, randomData, type StoreFixture } from '../testing/storeFixture';
 
 let fixture: StoreFixture;
 afterEach(async () => fixture?.remove());

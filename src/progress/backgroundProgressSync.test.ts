@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { tokenStorageKey } from '../auth/tokenKey';
 import { LocalCache } from '../core/localCache';
-import { serveProgress } from '../core/testing/progressEndpoint';
+import { serveProgress } from '../testing/progressEndpoint';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import {

@@ -5,7 +5,7 @@ import { Session } from '../auth/session';
 import { ApiClient } from '../core/apiClient';
 import type { JsonObject } from '../core/json';
 import { LocalCache } from '../core/localCache';
-import { gate, jitter, serveProgress } from '../core/testing/progressEndpoint';
+import { gate, jitter, serveProgress } from '../testing/progressEndpoint';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ProgressService } from './progressService';

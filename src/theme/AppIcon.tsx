@@ -1,4 +1,6 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+// One module per family: the package index would ship every font it knows.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
 import { AppIcons, type AppIconName } from './iconGlyphs';

@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { SchemeColors } from './schemeColors';
 import { textStart } from './textStart';
 
 /** The brand violet every colour of the app is derived from. */
@@ -162,10 +162,6 @@ function appFonts(): AppFonts {
   };
 }
 
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
-
 function rgba(argb: number, alpha: number): string {
   const red = (argb >> 16) & 0xff;
   const green = (argb >> 8) & 0xff;
@@ -182,43 +178,44 @@ export function blendOver(top: string, bottom: string, alpha: number): string {
   return `#${mix(tr, br)}${mix(tg, bg)}${mix(tb, bb)}`.toUpperCase();
 }
 
-function appColors(scheme: DynamicScheme): AppColors {
+// The generated roles come from a table made from the seed (scripts/generateThemeColors.ts).
+function appColors(scheme: typeof SchemeColors): AppColors {
   const primary = AppPalette.primary;
   const surface = AppPalette.white;
   const onSurface = 0xff182032;
   return {
     primary,
     onPrimary: AppPalette.white,
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
     secondary: AppPalette.secondary,
     onSecondary: AppPalette.white,
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: AppPalette.background,
-    onBackground: hex(scheme.onBackground),
+    onBackground: scheme.onBackground,
     surface,
     onSurface: AppPalette.ink,
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
     outline: AppPalette.outline,
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    backdrop: rgba(Number.parseInt(scheme.neutralVariant20.slice(1), 16), 0.4),
     // Paper's elevated surfaces: the primary over the surface at MD3's tint opacities.
     elevation: {
       level0: 'transparent',
@@ -228,10 +225,10 @@ function appColors(scheme: DynamicScheme): AppColors {
       level4: blendOver(primary, surface, 0.12),
       level5: blendOver(primary, surface, 0.14),
     },
-    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerLowest: scheme.surfaceContainerLowest,
+    surfaceContainerLow: scheme.surfaceContainerLow,
+    surfaceContainer: scheme.surfaceContainer,
+    surfaceContainerHigh: scheme.surfaceContainerHigh,
     surfaceContainerHighest: AppPalette.surfaceContainerHighest,
   };
 }
@@ -242,14 +239,13 @@ export const AppTheme = {
   brandColor: AppPalette.primary,
   /** Builds a new light theme on every call. */
   light(): AppThemeType {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(BrandSeed), false, 0);
     return {
       dark: false,
       mode: 'exact',
       roundness: 4,
       version: 3,
       isV3: true,
-      colors: appColors(scheme),
+      colors: appColors(SchemeColors),
       fonts: appFonts(),
       animation: { scale: 1 },
     };

@@ -23,7 +23,7 @@ export const codeFormatMessage = 'کد تأیید باید شش رقم باشد.
 const mobilePattern = /^09\d{9}$/;
 const codePattern = /^\d{6}$/;
 
-/** What the error box shows for a failed request (`_friendlyError`). */
+/** What the error box shows for a failed request (`friendlyError`). */
 export function friendlyError(error: unknown): string {
   if (error instanceof ApiException) return error.userMessage;
   return 'عملیات انجام نشد. اتصال اینترنت را بررسی کنید.';

@@ -2,8 +2,9 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { CatalogEntryTile } from './CatalogEntryTile';
+import { CatalogEntryTile, useCatalogTileHeight } from './CatalogEntryTile';
 import { entryId } from './catalogEntry';
+import { CatalogTileMeasures, catalogRowLayout } from './catalogTileLayout';
 
 export interface CatalogEntryListProps {
   entries: readonly JsonObject[];
@@ -29,12 +30,19 @@ export function CatalogEntryList({ entries, onOpen, hasMore, onLoadMore, empty, 
     ({ item }) => <CatalogEntryTile entry={item} onTap={() => onOpen(item)} />,
     [onOpen],
   );
+  // Every row has the same height, so the list places any row (a jump to the end) without measuring.
+  const tileHeight = useCatalogTileHeight();
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<JsonObject> | null | undefined, index: number) => catalogRowLayout(tileHeight, CatalogTileMeasures.listPadding, index),
+    [tileHeight],
+  );
   return (
     <FlatList
       data={entries}
       renderItem={renderItem}
       // Pages are appended without de-duplication, so an id may repeat.
       keyExtractor={(item, index) => `${index}:${entryId(item)}`}
+      getItemLayout={getItemLayout}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={empty}
       ListFooterComponent={
@@ -61,8 +69,8 @@ export function CatalogEntryList({ entries, onOpen, hasMore, onLoadMore, empty, 
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  separator: { height: 12 },
+  content: { padding: CatalogTileMeasures.listPadding, paddingBottom: 32, flexGrow: 1 },
+  separator: { height: CatalogTileMeasures.separator },
   footer: { gap: 12, paddingTop: 12 },
   loadMore: { alignSelf: 'center' },
 });

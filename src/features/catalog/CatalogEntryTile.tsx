@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
 import { AppStyles } from '../../theme/appStyles';
@@ -7,6 +7,7 @@ import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { entryId, entryKind, entrySecondaryLine, entryTitle, isLocked } from './catalogEntry';
+import { CatalogTileMeasures, catalogTileHeight } from './catalogTileLayout';
 
 export interface CatalogEntryTileProps {
   entry: JsonObject;
@@ -19,6 +20,13 @@ function tint(colour: string, alpha: number): string {
   return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${alpha})`;
 }
 
+/** The outer height of every catalogue tile at the theme's fonts and the user's font scale. */
+export function useCatalogTileHeight(): number {
+  const { fonts } = useAppTheme();
+  const { fontScale } = useWindowDimensions();
+  return catalogTileHeight(fonts, fontScale, AppStyles.card.borderWidth);
+}
+
 /** One catalogue entry as a card; taps are reported locked or not, the caller decides. */
 export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }: CatalogEntryTileProps) {
   const { colors } = useAppTheme();
@@ -27,10 +35,12 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
   const typeAccent = 'fixed' in kind.accent ? kind.accent.fixed : colors[kind.accent.role];
   const accent = locked ? (colors.outline || colors.onBackground) : typeAccent;
   const id = entryId(entry);
+  // One height for every tile, whether the secondary line takes one line or two.
+  const rowHeight = useCatalogTileHeight() - 2 * AppStyles.card.borderWidth;
 
   return (
     <Card mode="contained" style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
-      <View style={styles.row}>
+      <View style={[styles.row, { height: rowHeight }]}>
         <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]} testID={`catalog-icon-${id}`}>
           <AppIcon name={kind.icon} size={26} color={accent} />
         </View>
@@ -53,9 +63,9 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14, paddingHorizontal: 14 },
-  iconBox: { width: 50, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: CatalogTileMeasures.padding },
+  iconBox: { width: CatalogTileMeasures.iconBox, height: CatalogTileMeasures.iconBox, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: CatalogTileMeasures.textGap },
   title: { color: AppTextColors.default },
   secondary: { color: AppTextColors.bodyMedium },
 });

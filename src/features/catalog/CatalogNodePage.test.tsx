@@ -6,7 +6,7 @@ import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
 import { hideSnackBar } from '../../ui/SnackBarHost';
 import { CatalogNodePage } from './CatalogNodePage';
-import { requestedPaths, serveLists } from './testing/catalogServer';
+import { requestedPaths, serveLists } from '../../testing/catalogServer';
 
 const opened: JsonObject = { id: 'n1', title: 'پایه دهم' };
 const children: JsonObject[] = [

@@ -12,7 +12,7 @@ import { usePagedCatalog } from './usePagedCatalog';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** The gathered child nodes and subjects of a node, each with its next cursor. */
-export type _CatalogContents = PagedContents<'children' | 'subjects'>;
+export type CatalogContents = PagedContents<'children' | 'subjects'>;
 
 const lockedMessage = 'برای مشاهده این بخش ابتدا باید دسترسی آن را تهیه کنید.';
 

@@ -4,7 +4,7 @@ import type { AppController } from '../../app/appController';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
 import { ChapterPage } from './ChapterPage';
-import { lessons, requestedPaths, serveLists, type ServedListPage } from './testing/catalogServer';
+import { lessons, requestedPaths, serveLists, type ServedListPage } from '../../testing/catalogServer';
 
 let server: LocalServer;
 let root: Awaited<ReturnType<typeof tempRoot>>;

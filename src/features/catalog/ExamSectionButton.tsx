@@ -12,7 +12,7 @@ export interface ExamSectionButtonProps {
 }
 
 /** The entry to a subject's exams, with how many have been loaded so far. */
-function ExamSectionButton({ exams, onPress }: ExamSectionButtonProps) {
+export function ExamSectionButton({ exams, onPress }: ExamSectionButtonProps) {
   const { colors } = useAppTheme();
   return (
     <Card mode="contained" style={AppStyles.card} onPress={onPress} testID="exam-section">
@@ -35,7 +35,6 @@ function ExamSectionButton({ exams, onPress }: ExamSectionButtonProps) {
 }
 
 // The screen's own name for it; hooks need the component's name to start with a capital.
-export const _ExamSectionButton = ExamSectionButton;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },

@@ -29,7 +29,7 @@ export function LessonPage({ lesson }: { lesson: JsonObject }) {
   const [_bookmarked, setBookmarked] = useState(false);
 
   // The bookmarks are read after the detail; their failure leaves the button as it was.
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const detail = await api.getObject(Endpoints.lesson(lessonId));
     try {
       const bookmarks = await api.getList(Endpoints.bookmarks);
@@ -39,7 +39,7 @@ export function LessonPage({ lesson }: { lesson: JsonObject }) {
     }
     return detail;
   }, [api, lessonId, mounted]);
-  const _lesson = usePendingLoad(_load);
+  const _lesson = usePendingLoad(load);
   const reloadLesson = _lesson.reload;
   const reload = useCallback(() => void reloadLesson(), [reloadLesson]);
 

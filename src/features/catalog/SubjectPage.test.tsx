@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
 import { SubjectPage } from './SubjectPage';
-import { requestedPaths, serveLists } from './testing/catalogServer';
+import { requestedPaths, serveLists } from '../../testing/catalogServer';
 
 let server: LocalServer;
 let root: Awaited<ReturnType<typeof tempRoot>>;

@@ -6,13 +6,13 @@ import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { CatalogEntryList } from './CatalogEntryList';
 import { entryId, entryTitle } from './catalogEntry';
-import { _ExamSectionButton } from './ExamSectionButton';
+import { ExamSectionButton } from './ExamSectionButton';
 import type { PagedContents } from './pagedLists';
 import { usePagedCatalog } from './usePagedCatalog';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** The gathered chapters and exams of a subject, each with its next cursor. */
-export type _SubjectContents = PagedContents<'chapters' | 'exams'>;
+export type SubjectContents = PagedContents<'chapters' | 'exams'>;
 
 const none: readonly JsonObject[] = [];
 
@@ -42,7 +42,7 @@ export function SubjectPage({ subject }: { subject: JsonObject }) {
           empty={<EmptyView message="فصلی برای نمایش وجود ندارد." />}
           footer={
             exams.length > 0 ? (
-              <_ExamSectionButton exams={exams} onPress={() => navigation.push('ExamList', { exams: [...exams], title })} />
+              <ExamSectionButton exams={exams} onPress={() => navigation.push('ExamList', { exams: [...exams], title })} />
             ) : null
           }
           // The pull only starts the reload; the body's spinner shows until it ends.

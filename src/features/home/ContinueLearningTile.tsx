@@ -14,7 +14,7 @@ export interface ContinueLearningTileProps {
 }
 
 /** A lesson in progress: its completion ring, title and chapter, and a play icon. */
-function ContinueLearningTile({ lesson, onPress }: ContinueLearningTileProps) {
+export function ContinueLearningTile({ lesson, onPress }: ContinueLearningTileProps) {
   const { colors } = useAppTheme();
   const percent = completionPercent(lesson);
   const title = typeof lesson['title'] === 'string' ? lesson['title'] : 'جلسه';
@@ -52,7 +52,6 @@ function ContinueLearningTile({ lesson, onPress }: ContinueLearningTileProps) {
 }
 
 // The screen's own name for it; hooks need the component's name to start with a capital.
-export const _ContinueLearningTile = ContinueLearningTile;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },

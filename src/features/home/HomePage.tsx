@@ -8,9 +8,9 @@ import { PlaceholderPage } from '../../ui/PlaceholderPage';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { usePushAndWait } from '../../ui/usePushAndWait';
 import { AccountTab } from './AccountTab';
-import { _HomeOverview } from './HomeOverview';
+import { HomeOverview } from './HomeOverview';
 import { HomeTabBar, type HomeTab } from './HomeTabBar';
-import { _load, _loadUnreadNotifications } from './homeData';
+import { loadHome, loadUnreadNotifications } from './homeData';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
 const tabs: readonly HomeTab[] = [
@@ -29,8 +29,8 @@ export function HomePage() {
     (listener) => controller.subscribe(listener),
     () => controller.profile,
   );
-  const _home = usePendingLoad(() => _load(controller));
-  const _unreadNotifications = usePendingLoad(() => _loadUnreadNotifications(controller.api));
+  const _home = usePendingLoad(() => loadHome(controller));
+  const _unreadNotifications = usePendingLoad(() => loadUnreadNotifications(controller.api));
   const reloadHome = _home.reload;
   const reloadUnread = _unreadNotifications.reload;
 
@@ -48,7 +48,7 @@ export function HomePage() {
 
   const unread = _unreadNotifications.state === 'done' ? _unreadNotifications.value : 0;
   const pages = [
-    <_HomeOverview
+    <HomeOverview
       key="home"
       home={_home}
       unread={unread}

@@ -10,7 +10,7 @@ export interface SectionHeaderProps {
 }
 
 /** A section title filling the row, with an optional text button at the end. */
-export function _SectionHeader({ title, actionLabel, onAction, testID }: SectionHeaderProps) {
+export function SectionHeader({ title, actionLabel, onAction, testID }: SectionHeaderProps) {
   return (
     <View style={styles.row} testID={testID}>
       <Text variant="titleLarge" style={styles.title}>

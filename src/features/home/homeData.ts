@@ -12,7 +12,7 @@ interface HomeServices {
 }
 
 /** The home data: fresh from the service, else the last good answer, else the service's error. */
-export async function _load({ api, cache }: HomeServices): Promise<JsonObject> {
+export async function loadHome({ api, cache }: HomeServices): Promise<JsonObject> {
   let home: JsonObject;
   try {
     home = await api.getObject(Endpoints.home);
@@ -26,7 +26,7 @@ export async function _load({ api, cache }: HomeServices): Promise<JsonObject> {
 }
 
 /** How many notifications are unread; never fails (any error counts as none). */
-export async function _loadUnreadNotifications(api: Pick<ApiClient, 'getList'>): Promise<number> {
+export async function loadUnreadNotifications(api: Pick<ApiClient, 'getList'>): Promise<number> {
   try {
     const notifications = await api.getList(Endpoints.notifications, { per_page: '100' });
     return notifications.filter((notification) => notification['read_at'] === undefined || notification['read_at'] === null).length;

@@ -6,7 +6,7 @@ import { AppIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 
 /** The audio panel: a primary-to-secondary gradient with a large icon and the title. */
-export const _AudioSurface = memo(function AudioSurface({ title, playing }: { title: string; playing: boolean }) {
+export const AudioSurface = memo(function AudioSurface({ title, playing }: { title: string; playing: boolean }) {
   const theme = useAppTheme();
   return (
     <LinearGradient

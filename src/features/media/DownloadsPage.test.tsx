@@ -16,6 +16,10 @@ let dir: string;
 let controller: AppController;
 let platform: NodePlatform;
 
+// The viewer's code loads on its first opening; load it once here, so each test waits only on its
+// own data.
+beforeAll(() => import('./MediaViewerPage'));
+
 const signedIn = signedInDemoPerTest();
 beforeEach(() => {
   ({ demo, dir, controller, platform } = signedIn);

@@ -1,6 +1,7 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
-import { PageAppBar } from '../../ui/PageAppBar';
+import { Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { PageFrame } from '../../ui/PageFrame';
+import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
@@ -10,7 +11,7 @@ import { isolate } from '../../core/bidi';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
-import { _deleteQuestion, _downloadIcon, _downloadTypeLabel, _sizeLabel } from './downloadsLogic';
+import { deleteQuestion, downloadIcon, downloadTypeLabel, sizeLabel } from './downloadsLogic';
 import type { SecureMediaRecord } from '../../media/secureMediaRecord';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
@@ -19,69 +20,48 @@ export function DownloadsPage() {
   const controller = useController();
   const store = controller.mediaStore;
   const navigation = useStackNavigation();
-  const theme = useAppTheme();
   const mounted = useMounted();
   const _downloads = usePendingLoad(() => store.list());
-  const _load = () => void _downloads.reload();
+  const load = () => void _downloads.reload();
 
   const _delete = async (record: SecureMediaRecord) => {
     const yes = await confirm({
       title: 'حذف دانلود',
-      message: _deleteQuestion(record.title),
+      message: deleteQuestion(record.title),
       cancelLabel: 'انصراف',
       confirmLabel: 'حذف',
       confirmMode: 'contained-tonal',
     });
     if (!yes) return;
     await store.delete(record.assetId);
-    if (mounted.current) _load();
+    if (mounted.current) load();
   };
 
   const open = (record: SecureMediaRecord) =>
     navigation.push('MediaViewer', { title: record.title, assetId: record.assetId, type: record.type, contentId: record.contentId });
 
-  let body;
-  if (_downloads.state === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="downloads-loading" />
-      </View>
-    );
-  } else if (_downloads.state === 'failed') {
-    body = (
-      <View style={styles.centre}>
-        <Button mode="contained-tonal" icon={paperIcon('refresh')} onPress={_load} testID="downloads-retry">
-          تلاش دوباره
-        </Button>
-      </View>
-    );
-  } else if (_downloads.value.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" testID="downloads-empty">
-          هنوز فایلی دانلود نشده است.
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={_downloads.value}
-        keyExtractor={(record) => record.assetId}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
-        renderItem={({ item }) => <DownloadCard record={item} onOpen={() => open(item)} onDelete={() => void _delete(item)} />}
-        testID="downloads-list"
-      />
-    );
-  }
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="downloads-page">
-      <PageAppBar title="دانلودهای امن" />
-      {body}
-    </View>
+    <PageFrame title="دانلودهای امن" testID="downloads-page">
+      <PendingLoadBody state={_downloads.state} onRetry={load} failure="retry-button">
+        {_downloads.state !== 'done' ? null : _downloads.value.length === 0 ? (
+          <View style={styles.centre}>
+            <Text variant="bodyLarge" testID="downloads-empty">
+              هنوز فایلی دانلود نشده است.
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            data={_downloads.value}
+            keyExtractor={(record) => record.assetId}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+            renderItem={({ item }) => <DownloadCard record={item} onOpen={() => open(item)} onDelete={() => void _delete(item)} />}
+            testID="downloads-list"
+          />
+        )}
+      </PendingLoadBody>
+    </PageFrame>
   );
 }
 
@@ -99,11 +79,11 @@ function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord;
         testID={`download-${record.assetId}`}
         title={record.title}
         titleStyle={{ color: AppTextColors.default }}
-        description={`${_downloadTypeLabel(record.type)} • ${isolate(_sizeLabel(record.sizeBytes))}`}
+        description={`${downloadTypeLabel(record.type)} • ${isolate(sizeLabel(record.sizeBytes))}`}
         descriptionStyle={{ color: AppTextColors.bodyMedium }}
         left={({ style }) => (
           <View style={[style, styles.leading]}>
-            <AppIcon name={_downloadIcon(record.type)} size={28} color={colors.primary} />
+            <AppIcon name={downloadIcon(record.type)} size={28} color={colors.primary} />
           </View>
         )}
         right={() => (
@@ -122,7 +102,6 @@ function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   gap: { height: 8 },

@@ -5,7 +5,7 @@ import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { _placeholderTypeLabel } from './mediaViewerLogic';
+import { placeholderTypeLabel } from './mediaViewerLogic';
 
 export interface FilePlaceholderProps {
   title: string;
@@ -15,7 +15,7 @@ export interface FilePlaceholderProps {
 }
 
 /** A file the app cannot show: its name, where it comes from, and the secure download. */
-export const _FilePlaceholder = memo(function FilePlaceholder({ title, type, stored, onDownload }: FilePlaceholderProps) {
+export const FilePlaceholder = memo(function FilePlaceholder({ title, type, stored, onDownload }: FilePlaceholderProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.fill}>
@@ -41,7 +41,7 @@ export const _FilePlaceholder = memo(function FilePlaceholder({ title, type, sto
             {stored ? 'فایل دریافت شده است' : 'دانلود فایل'}
           </Button>
           <Text variant="labelMedium" style={{ color: AppTextColors.bodyMedium }} testID="file-placeholder-type">
-            {_placeholderTypeLabel(type)}
+            {placeholderTypeLabel(type)}
           </Text>
         </Card.Content>
       </Card>

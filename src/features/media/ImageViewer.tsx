@@ -3,15 +3,15 @@ import { Image, StyleSheet, View, type ImageLoadEvent, type LayoutChangeEvent } 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom, fitContainer } from 'react-native-zoom-toolkit';
 import { bytesUri } from '../../platform/files/objectUrl';
-import { _imageMimeType } from './mediaViewerLogic';
+import { imageMimeType } from './mediaViewerLogic';
 
 /** Decrypted bytes from the store, or the signed address. */
 export type ImageViewerProps = { bytes: Uint8Array; url?: undefined } | { bytes?: undefined; url: string };
 
 /** The image centred in a pan-and-zoom area (pinch, pan, double tap; at most 4×). */
-export const _ImageViewer = memo(function ImageViewer({ bytes, url }: ImageViewerProps) {
+export const ImageViewer = memo(function ImageViewer({ bytes, url }: ImageViewerProps) {
   const address = useMemo(
-    () => (bytes !== undefined ? bytesUri(bytes, _imageMimeType(bytes)) : { uri: url ?? '', release: () => undefined }),
+    () => (bytes !== undefined ? bytesUri(bytes, imageMimeType(bytes)) : { uri: url ?? '', release: () => undefined }),
     [bytes, url],
   );
   useEffect(() => () => address.release(), [address]);

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import type { MediaPlayerController } from '../../platform/types';
-import { _AudioSurface } from './AudioSurface';
-import { _PlayerControls } from './PlayerControls';
+import { AudioSurface } from './AudioSurface';
+import { PlayerControls } from './PlayerControls';
 
 export interface MediaPlayerProps {
   player: MediaPlayerController;
@@ -14,7 +14,7 @@ export interface MediaPlayerProps {
 }
 
 /** The player area: the picture with its watermark (or the audio panel) and the controls. */
-export const _MediaPlayer = memo(function MediaPlayer({ player, audio, title, watermarkText }: MediaPlayerProps) {
+export const MediaPlayer = memo(function MediaPlayer({ player, audio, title, watermarkText }: MediaPlayerProps) {
   const { player: playback, screenCapture } = useController().platform;
   const VideoSurface = playback.VideoSurface;
   const value = useSyncExternalStore(
@@ -35,7 +35,7 @@ export const _MediaPlayer = memo(function MediaPlayer({ player, audio, title, wa
   return (
     <ScrollView contentContainerStyle={styles.column} testID="media-player">
       {audio ? (
-        <_AudioSurface title={title} playing={value.playing} />
+        <AudioSurface title={title} playing={value.playing} />
       ) : (
         <View style={[styles.frame, { aspectRatio: value.aspectRatio > 0 ? value.aspectRatio : 16 / 9 }]} testID="video-frame">
           <VideoSurface player={player} />
@@ -48,7 +48,7 @@ export const _MediaPlayer = memo(function MediaPlayer({ player, audio, title, wa
           </View>
         </View>
       )}
-      <_PlayerControls player={player} value={value} />
+      <PlayerControls player={player} value={value} />
     </ScrollView>
   );
 });

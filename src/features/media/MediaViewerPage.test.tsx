@@ -52,6 +52,10 @@ let controller: AppController;
 let platform: NodePlatform;
 let http: GatedHttpClient;
 
+// The viewer's code loads on its first opening; load it once here, so each test waits only on its
+// own data.
+beforeAll(() => import('./MediaViewerPage'));
+
 const signedIn = signedInDemoPerTest({
   platform: () => {
     http = new GatedHttpClient();

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
-import { PageAppBar } from '../../ui/PageAppBar';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { PageFrame } from '../../ui/PageFrame';
 import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
-import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { paperIcon } from '../../theme/icons';
 import { showSnackBar } from '../../ui/SnackBarHost';
-import { _FilePlaceholder } from './FilePlaceholder';
-import { _ImageViewer } from './ImageViewer';
-import { _MediaPlayer } from './MediaPlayer';
+import { FilePlaceholder } from './FilePlaceholder';
+import { ImageViewer } from './ImageViewer';
+import { MediaPlayer } from './MediaPlayer';
 import { MediaViewerSession } from './mediaViewerSession';
-import { _viewerBody, _watermarkText } from './mediaViewerLogic';
+import { viewerBody, watermarkText } from './mediaViewerLogic';
 import { PdfView } from './PdfView';
+import { ViewerFailure } from './ViewerFailure';
+import { ViewerLoading } from './ViewerLoading';
 
 export interface MediaViewerPageProps {
   title: string;
@@ -24,7 +25,6 @@ export interface MediaViewerPageProps {
 /** One media asset: the stored copy when there is one, else a signed address; plays, shows or offers it. */
 export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewerPageProps) {
   const controller = useController();
-  const theme = useAppTheme();
   const [session, setSession] = useState<MediaViewerSession | null>(null);
 
   useEffect(() => {
@@ -40,102 +40,80 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
       showMessage: (text) => showSnackBar(text),
     });
     setSession(opened);
-    void opened._open();
+    void opened.open();
     return () => opened.dispose();
   }, [controller, title, assetId, type, contentId]);
 
   const subscribe = useCallback((listener: () => void) => session?.subscribe(listener) ?? (() => undefined), [session]);
   useSyncExternalStore(subscribe, () => session?.version ?? -1);
 
-  const downloadEnabled = session !== null && session._signed !== null && !session._downloading;
+  const downloadEnabled = session !== null && session.signed !== null && !session.downloading;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="media-viewer">
-      <PageAppBar title={title}>
+    <PageFrame
+      title={title}
+      testID="media-viewer"
+      actions={
         <Tooltip title="دانلود امن">
           <Appbar.Action
             icon={
-              session?._downloading === true
+              session?.downloading === true
                 ? () => <ActivityIndicator size={18} testID="download-spinner" />
-                : paperIcon(session?._stored === true ? 'download_done' : 'download')
+                : paperIcon(session?.stored === true ? 'download_done' : 'download')
             }
             color={AppStyles.appBarForeground}
             disabled={!downloadEnabled}
-            onPress={() => void session?._download()}
+            onPress={() => void session?.download()}
             accessibilityLabel="دانلود امن"
-            testID={session?._stored === true ? 'secure-download-done' : 'secure-download'}
+            testID={session?.stored === true ? 'secure-download-done' : 'secure-download'}
           />
         </Tooltip>
-      </PageAppBar>
-      {session === null ? <Centred /> : <ViewerBody session={session} title={title} assetId={assetId} type={type} />}
-    </View>
+      }
+    >
+      {session === null ? <ViewerLoading /> : <ViewerBody session={session} title={title} assetId={assetId} type={type} />}
+    </PageFrame>
   );
 }
 
 function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSession; title: string; assetId: string; type: string }) {
-  const theme = useAppTheme();
-  const body = _viewerBody({
+  const body = viewerBody({
     type,
-    loading: session._loading,
-    hasError: session._error !== null,
-    stored: session._stored,
-    hasSigned: session._signed !== null,
-    hasPlayer: session._player !== null,
-    hasPdfBytes: session._pdfBytes !== null,
-    hasImageBytes: session._imageBytes !== null,
+    loading: session.loading,
+    hasError: session.error !== null,
+    stored: session.stored,
+    hasSigned: session.signed !== null,
+    hasPlayer: session.player !== null,
+    hasPdfBytes: session.pdfBytes !== null,
+    hasImageBytes: session.imageBytes !== null,
   });
   switch (body) {
     case 'loading':
-      return <Centred />;
+      return <ViewerLoading />;
     case 'error':
-      return (
-        <View style={styles.centre} testID="viewer-error">
-          <AppIcon name="error_outline" size={48} color={theme.colors.error} />
-          <Text variant="bodyLarge" style={styles.centredText}>
-            دسترسی به فایل ممکن نیست.
-          </Text>
-          <Button
-            mode="outlined"
-            icon={paperIcon('refresh')}
-            onPress={() => void session._retry()}
-            style={AppStyles.outlinedButton}
-            testID="viewer-retry"
-          >
-            تلاش دوباره
-          </Button>
-        </View>
-      );
+      return <ViewerFailure onRetry={() => void session.retry()} />;
     case 'player':
-      return session._player === null ? null : (
-        <_MediaPlayer
-          player={session._player}
+      return session.player === null ? null : (
+        <MediaPlayer
+          player={session.player}
           audio={type === 'audio'}
           title={title}
-          watermarkText={_watermarkText(session._signed?.watermarkText)}
+          watermarkText={watermarkText(session.signed?.watermarkText)}
         />
       );
     case 'pdfBytes':
-      return session._pdfBytes === null ? null : <PdfView bytes={session._pdfBytes} assetId={assetId} documentName={title} />;
+      return session.pdfBytes === null ? null : <PdfView bytes={session.pdfBytes} assetId={assetId} documentName={title} />;
     case 'imageBytes':
-      return session._imageBytes === null ? null : <_ImageViewer bytes={session._imageBytes} />;
+      return session.imageBytes === null ? null : <ImageViewer bytes={session.imageBytes} />;
     case 'storedNotice':
       return <Notice text="فایل به صورت امن روی دستگاه ذخیره شده است." />;
     case 'unavailableNotice':
       return <Notice text="فایل در دسترس نیست." />;
     case 'imageAddress':
-      return session._signed === null ? null : <_ImageViewer url={session._signed.url} />;
+      return session.signed === null ? null : <ImageViewer url={session.signed.url} />;
     case 'pdfAddress':
-      return session._signed === null ? null : <PdfView url={session._signed.url} assetId={assetId} documentName={title} />;
+      return session.signed === null ? null : <PdfView url={session.signed.url} assetId={assetId} documentName={title} />;
     case 'placeholder':
-      return <_FilePlaceholder title={title} type={type} stored={session._stored} onDownload={() => void session._download()} />;
+      return <FilePlaceholder title={title} type={type} stored={session.stored} onDownload={() => void session.download()} />;
   }
-}
-
-function Centred() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator testID="viewer-loading" />
-    </View>
-  );
 }
 
 function Notice({ text }: { text: string }) {
@@ -149,7 +127,6 @@ function Notice({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centredText: { textAlign: 'center' },
 });

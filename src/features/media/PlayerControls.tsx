@@ -5,20 +5,20 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import type { MediaPlayerController, PlayerValue } from '../../platform/types';
 import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { _formatDuration, _seekTarget, _sliderState } from './mediaViewerLogic';
+import { formatDuration, seekTarget, sliderState } from './mediaViewerLogic';
 
 const tenSeconds = 10_000;
 
 /** Seeks relative to the current position, kept within the start and the duration. */
-export function _seekBy(player: MediaPlayerController, deltaMs: number): void {
+export function seekBy(player: MediaPlayerController, deltaMs: number): void {
   const { positionMs, durationMs } = player.value;
-  player.seekTo(_seekTarget(positionMs, durationMs, deltaMs));
+  player.seekTo(seekTarget(positionMs, durationMs, deltaMs));
 }
 
 /** Slider, times and buttons; always left to right, like every media player. */
-export const _PlayerControls = memo(function PlayerControls({ player, value }: { player: MediaPlayerController; value: PlayerValue }) {
+export const PlayerControls = memo(function PlayerControls({ player, value }: { player: MediaPlayerController; value: PlayerValue }) {
   const theme = useAppTheme();
-  const slider = _sliderState(value.positionMs, value.durationMs);
+  const slider = sliderState(value.positionMs, value.durationMs);
   const elapsed = Math.min(value.positionMs, value.durationMs);
   return (
     <View style={styles.controls} testID="player-controls">
@@ -36,10 +36,10 @@ export const _PlayerControls = memo(function PlayerControls({ player, value }: {
       />
       <View style={styles.times}>
         <Text variant="labelMedium" testID="player-elapsed">
-          {_formatDuration(elapsed)}
+          {formatDuration(elapsed)}
         </Text>
         <Text variant="labelMedium" testID="player-duration">
-          {_formatDuration(value.durationMs)}
+          {formatDuration(value.durationMs)}
         </Text>
       </View>
       <View style={styles.buttons}>
@@ -47,7 +47,7 @@ export const _PlayerControls = memo(function PlayerControls({ player, value }: {
           <IconButton
             icon={paperIcon('replay_10')}
             size={28}
-            onPress={() => _seekBy(player, -tenSeconds)}
+            onPress={() => seekBy(player, -tenSeconds)}
             accessibilityLabel="۱۰ ثانیه عقب"
             testID="player-back"
           />
@@ -65,7 +65,7 @@ export const _PlayerControls = memo(function PlayerControls({ player, value }: {
           <IconButton
             icon={paperIcon('forward_10')}
             size={28}
-            onPress={() => _seekBy(player, tenSeconds)}
+            onPress={() => seekBy(player, tenSeconds)}
             accessibilityLabel="۱۰ ثانیه جلو"
             testID="player-forward"
           />

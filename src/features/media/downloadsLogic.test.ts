@@ -1,6 +1,6 @@
-import { _deleteQuestion, _downloadIcon, _downloadTypeLabel, _sizeLabel } from './downloadsLogic';
+import { deleteQuestion, downloadIcon, downloadTypeLabel, sizeLabel } from './downloadsLogic';
 
-describe('_sizeLabel', () => {
+describe('sizeLabel', () => {
   it.each([
     [0, '0 کیلوبایت'],
     [511, '0 کیلوبایت'],
@@ -16,7 +16,7 @@ describe('_sizeLabel', () => {
     [1101004, '1.0 مگابایت'],
     [1073741824, '1024.0 مگابایت'],
   ])('%d bytes read %s', (bytes, label) => {
-    expect(_sizeLabel(bytes)).toBe(label);
+    expect(sizeLabel(bytes)).toBe(label);
   });
 });
 
@@ -28,10 +28,10 @@ it.each([
   ['file', 'فایل', 'insert_drive_file_outlined'],
   ['zip', 'فایل', 'insert_drive_file_outlined'],
 ])('a %s download is labelled %s with %s', (type, label, icon) => {
-  expect(_downloadTypeLabel(type)).toBe(label);
-  expect(_downloadIcon(type)).toBe(icon);
+  expect(downloadTypeLabel(type)).toBe(label);
+  expect(downloadIcon(type)).toBe(icon);
 });
 
 it('asks about the title in guillemets', () => {
-  expect(_deleteQuestion('جزوه')).toBe('«جزوه» از حافظه امن برنامه حذف شود؟');
+  expect(deleteQuestion('جزوه')).toBe('«جزوه» از حافظه امن برنامه حذف شود؟');
 });

@@ -7,13 +7,13 @@ const mebibyte = 1048576;
  * `toFixed` rounds the exact binary value and takes the larger candidate on a tie, which for
  * these non-negative sizes is a half rounding away from zero.
  */
-export function _sizeLabel(bytes: number): string {
+export function sizeLabel(bytes: number): string {
   if (bytes >= mebibyte) return `${(bytes / mebibyte).toFixed(1)} مگابایت`;
   return `${(bytes / 1024).toFixed(0)} کیلوبایت`;
 }
 
 /** The type label of a download's subtitle (not the viewer's placeholder labels). */
-export function _downloadTypeLabel(type: string): string {
+export function downloadTypeLabel(type: string): string {
   switch (type) {
     case 'video':
       return 'ویدئو';
@@ -29,7 +29,7 @@ export function _downloadTypeLabel(type: string): string {
 }
 
 /** The leading icon of a download by its type. */
-export function _downloadIcon(type: string): AppIconName {
+export function downloadIcon(type: string): AppIconName {
   switch (type) {
     case 'video':
       return 'play_circle_outline';
@@ -45,6 +45,6 @@ export function _downloadIcon(type: string): AppIconName {
 }
 
 /** The question of the delete dialog. */
-export function _deleteQuestion(title: string): string {
+export function deleteQuestion(title: string): string {
   return `«${title}» از حافظه امن برنامه حذف شود؟`;
 }

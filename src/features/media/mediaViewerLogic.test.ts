@@ -1,10 +1,10 @@
-import { _formatDuration, _imageMimeType, _placeholderTypeLabel, _seekTarget, _sliderState, _viewerBody, _watermarkText, type ViewerBodyInputs } from './mediaViewerLogic';
+import { formatDuration, imageMimeType, placeholderTypeLabel, seekTarget, sliderState, viewerBody, watermarkText, type ViewerBodyInputs } from './mediaViewerLogic';
 
 const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;
 
-describe('_formatDuration', () => {
+describe('formatDuration', () => {
   it.each([
     [0, '۰۰:۰۰'],
     [999, '۰۰:۰۰'],
@@ -15,11 +15,11 @@ describe('_formatDuration', () => {
     [hour + 2 * minute + 5 * second, '۱:۰۲:۰۵'],
     [12 * hour + 34 * minute + 56 * second, '۱۲:۳۴:۵۶'],
   ])('%d ms reads %s', (milliseconds, text) => {
-    expect(_formatDuration(milliseconds)).toBe(text);
+    expect(formatDuration(milliseconds)).toBe(text);
   });
 });
 
-describe('_seekTarget', () => {
+describe('seekTarget', () => {
   it.each([
     ['back 10 s at 4 s goes to the start', 4 * second, 60 * second, -10 * second, 0],
     ['back 10 s at 30 s', 30 * second, 60 * second, -10 * second, 20 * second],
@@ -27,21 +27,21 @@ describe('_seekTarget', () => {
     ['forward 10 s in the middle', 20 * second, 60 * second, 10 * second, 30 * second],
     ['forward with no duration known stays at 0', 0, 0, 10 * second, 0],
   ])('%s', (_, position, duration, delta, target) => {
-    expect(_seekTarget(position, duration, delta)).toBe(target);
+    expect(seekTarget(position, duration, delta)).toBe(target);
   });
 });
 
-describe('_sliderState', () => {
+describe('sliderState', () => {
   it.each([
     ['no duration: 0 of 1, disabled', 5000, 0, { max: 1, value: 0, disabled: true }],
     ['position within the duration', 5000, 9000, { max: 9000, value: 5000, disabled: false }],
     ['position past the duration is capped', 9500, 9000, { max: 9000, value: 9000, disabled: false }],
   ])('%s', (_, position, duration, state) => {
-    expect(_sliderState(position, duration)).toEqual(state);
+    expect(sliderState(position, duration)).toEqual(state);
   });
 });
 
-describe('_viewerBody', () => {
+describe('viewerBody', () => {
   const idle: ViewerBodyInputs = {
     type: 'video',
     loading: false,
@@ -52,7 +52,7 @@ describe('_viewerBody', () => {
     hasPdfBytes: false,
     hasImageBytes: false,
   };
-  it.each<[string, Partial<ViewerBodyInputs>, ReturnType<typeof _viewerBody>]>([
+  it.each<[string, Partial<ViewerBodyInputs>, ReturnType<typeof viewerBody>]>([
     ['loading wins over everything', { loading: true, hasError: true, hasPlayer: true }, 'loading'],
     ['an error wins over a player', { hasError: true, hasPlayer: true, hasSigned: true }, 'error'],
     ['a player type with a player', { type: 'audio', hasPlayer: true, hasSigned: true }, 'player'],
@@ -66,7 +66,7 @@ describe('_viewerBody', () => {
     ['a signed PDF', { type: 'pdf', hasSigned: true }, 'pdfAddress'],
     ['a signed file of another type', { type: 'zip', hasSigned: true }, 'placeholder'],
   ])('%s', (_, change, body) => {
-    expect(_viewerBody({ ...idle, ...change })).toBe(body);
+    expect(viewerBody({ ...idle, ...change })).toBe(body);
   });
 });
 
@@ -78,14 +78,14 @@ it.each([
   ['file', 'فایل'],
   ['zip', 'فایل'],
 ])('the placeholder labels %s as %s', (type, label) => {
-  expect(_placeholderTypeLabel(type)).toBe(label);
+  expect(placeholderTypeLabel(type)).toBe(label);
 });
 
 it.each([
   ['0912***6789', '0912***6789'],
   [null, 'نیمورا'],
 ])('watermark %j draws %s', (signed, text) => {
-  expect(_watermarkText(signed)).toBe(text);
+  expect(watermarkText(signed)).toBe(text);
 });
 
 it.each([
@@ -95,5 +95,5 @@ it.each([
   [[0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp'],
   [[0x25, 0x50, 0x44, 0x46], 'application/octet-stream'],
 ])('image bytes %j are %s', (bytes, type) => {
-  expect(_imageMimeType(Uint8Array.from(bytes))).toBe(type);
+  expect(imageMimeType(Uint8Array.from(bytes))).toBe(type);
 });

@@ -3,7 +3,7 @@
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
 
 /** "video" and "audio" play in the player; everything else is shown or offered as a file. */
-export function _isPlayerType(type: string): boolean {
+export function isPlayerType(type: string): boolean {
   return type === 'video' || type === 'audio';
 }
 
@@ -12,7 +12,7 @@ function twoDigits(value: number): string {
 }
 
 /** A player time (milliseconds) as m:ss-style text in Persian digits: ۰۱:۰۵, ۱:۰۲:۰۵. */
-export function _formatDuration(milliseconds: number): string {
+export function formatDuration(milliseconds: number): string {
   const wholeSeconds = Math.trunc(milliseconds / 1000);
   const wholeMinutes = Math.trunc(wholeSeconds / 60);
   const hours = Math.trunc(wholeMinutes / 60);
@@ -23,7 +23,7 @@ export function _formatDuration(milliseconds: number): string {
 }
 
 /** Where a relative seek lands: never before the start, never past the duration (milliseconds). */
-export function _seekTarget(positionMs: number, durationMs: number, deltaMs: number): number {
+export function seekTarget(positionMs: number, durationMs: number, deltaMs: number): number {
   const target = positionMs + deltaMs;
   if (target < 0) return 0;
   if (target > durationMs) return durationMs;
@@ -31,7 +31,7 @@ export function _seekTarget(positionMs: number, durationMs: number, deltaMs: num
 }
 
 /** The slider's range and value: position capped at the duration; a zero duration shows 0 of 1, disabled. */
-export function _sliderState(positionMs: number, durationMs: number): { max: number; value: number; disabled: boolean } {
+export function sliderState(positionMs: number, durationMs: number): { max: number; value: number; disabled: boolean } {
   if (durationMs <= 0) return { max: 1, value: 0, disabled: true };
   return { max: durationMs, value: Math.min(positionMs, durationMs), disabled: false };
 }
@@ -60,10 +60,10 @@ export interface ViewerBodyInputs {
 }
 
 /** Which body the viewer shows; the first condition that holds wins. */
-export function _viewerBody(state: ViewerBodyInputs): ViewerBody {
+export function viewerBody(state: ViewerBodyInputs): ViewerBody {
   if (state.loading) return 'loading';
   if (state.hasError) return 'error';
-  if (_isPlayerType(state.type) && state.hasPlayer) return 'player';
+  if (isPlayerType(state.type) && state.hasPlayer) return 'player';
   if (state.type === 'pdf' && state.hasPdfBytes) return 'pdfBytes';
   if (state.hasImageBytes) return 'imageBytes';
   if (!state.hasSigned) return state.stored ? 'storedNotice' : 'unavailableNotice';
@@ -73,7 +73,7 @@ export function _viewerBody(state: ViewerBodyInputs): ViewerBody {
 }
 
 /** The type label of the file placeholder. */
-export function _placeholderTypeLabel(type: string): string {
+export function placeholderTypeLabel(type: string): string {
   switch (type) {
     case 'video':
       return 'ویدیو';
@@ -89,12 +89,12 @@ export function _placeholderTypeLabel(type: string): string {
 }
 
 /** The watermark over video: the signed address's text, or the app's name (always so for stored playback). */
-export function _watermarkText(signedWatermark: string | null | undefined): string {
+export function watermarkText(signedWatermark: string | null | undefined): string {
   return signedWatermark ?? 'نیمورا';
 }
 
 /** The picture format by its first bytes, for the address the image view reads. */
-export function _imageMimeType(bytes: Uint8Array): string {
+export function imageMimeType(bytes: Uint8Array): string {
   const starts = (...signature: number[]) => signature.every((byte, index) => bytes[index] === byte);
   if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';

@@ -50,7 +50,7 @@ it('frees the player and deletes its decrypted file before a retry opens again',
   }
   await controller.mediaStore.saveStream(AssetIds.video, stream(), ContentIds.video, 'فیلم آموزشی', 'video');
   const session = openSession();
-  await session._open();
+  await session.open();
   const temporary = platform.files.temporaryDirectory;
   const first = platform.player.created[0];
   expect(first?.location.startsWith(temporary)).toBe(true);
@@ -60,10 +60,10 @@ it('frees the player and deletes its decrypted file before a retry opens again',
   // with nothing of the first opening left behind.
   await controller.mediaStore.delete(AssetIds.video);
   demo.state.failNext(`assets/${AssetIds.video}/download-url`, 500, { method: 'POST' });
-  await session._retry();
-  expect(session._error).not.toBeNull();
+  await session.retry();
+  expect(session.error).not.toBeNull();
   expect(first?.released).toBe(true);
-  expect(session._temporaryFile).toBeNull();
+  expect(session.temporaryFile).toBeNull();
   expect(await readdir(temporary)).toEqual([]);
   session.dispose();
 });

@@ -1,7 +1,7 @@
 import type { ProgressService } from '../../progress/progressService';
 import type { MediaPlayback, MediaPlayerController, PlayerSource } from '../../platform/types';
 import type { MediaApiClient, SignedMedia } from '../../media/mediaApiClient';
-import { _isPlayerType } from './mediaViewerLogic';
+import { isPlayerType } from './mediaViewerLogic';
 import type { SecureMediaStore } from '../../media/secureMediaStore';
 
 export interface MediaViewerInputs {
@@ -27,17 +27,17 @@ export const saveFailedPrefix = 'ذخیره فایل انجام نشد: ';
  * After `dispose` it changes nothing and says nothing; what it still builds is freed at once.
  */
 export class MediaViewerSession {
-  _loading = true;
-  _error: unknown = null;
-  _stored = false;
-  _downloading = false;
-  _signed: SignedMedia | null = null;
-  _player: MediaPlayerController | null = null;
-  _playerReady = false;
-  _firstReport: Promise<void> | null = null;
-  _temporaryFile: string | null = null;
-  _pdfBytes: Uint8Array | null = null;
-  _imageBytes: Uint8Array | null = null;
+  loading = true;
+  error: unknown = null;
+  stored = false;
+  downloading = false;
+  signed: SignedMedia | null = null;
+  player: MediaPlayerController | null = null;
+  playerReady = false;
+  firstReport: Promise<void> | null = null;
+  temporaryFile: string | null = null;
+  pdfBytes: Uint8Array | null = null;
+  imageBytes: Uint8Array | null = null;
 
   /** Bumped on every change, for `useSyncExternalStore`. */
   version = 0;
@@ -55,33 +55,33 @@ export class MediaViewerSession {
     return this._closed;
   }
 
-  async _open(): Promise<void> {
+  async open(): Promise<void> {
     const { assetId, type, store, client } = this._inputs;
     try {
-      this._stored = await store.contains(assetId);
+      this.stored = await store.contains(assetId);
       if (this._closed) return;
-      if (this._stored && (await this._openStored())) return;
+      if (this.stored && (await this._openStored())) return;
       if (this._closed) return;
 
       const signed = await client.resolveAsset(assetId);
       if (this._closed) return;
       let player: MediaPlayerController | null = null;
-      if (_isPlayerType(type)) player = await this._initializedPlayer({ kind: 'address', url: signed.url }, null);
+      if (isPlayerType(type)) player = await this._initializedPlayer({ kind: 'address', url: signed.url }, null);
       if (this._closed) {
         await player?.release();
         return;
       }
-      this._signed = signed;
-      this._player = player;
-      this._playerReady = player !== null;
-      this._loading = false;
+      this.signed = signed;
+      this.player = player;
+      this.playerReady = player !== null;
+      this.loading = false;
       this._changed();
-      if (player !== null) this._firstReport = this._reportProgress(0);
-      else void this._reportProgress(100);
+      if (player !== null) this.firstReport = this.reportProgress(0);
+      else void this.reportProgress(100);
     } catch (error) {
       if (this._closed) return;
-      this._error = error;
-      this._loading = false;
+      this.error = error;
+      this.loading = false;
       this._changed();
     }
   }
@@ -93,12 +93,12 @@ export class MediaViewerSession {
       const bytes = await store.read(assetId);
       if (this._closed) return true;
       if (bytes === null) return false;
-      this._pdfBytes = bytes;
-      this._loading = false;
+      this.pdfBytes = bytes;
+      this.loading = false;
       this._changed();
       return true;
     }
-    if (_isPlayerType(type)) {
+    if (isPlayerType(type)) {
       const file = await store.materializeTemporary(assetId);
       const player = await this._initializedPlayer({ kind: 'file', path: file }, file);
       if (this._closed) {
@@ -106,25 +106,25 @@ export class MediaViewerSession {
         void store.deleteTemporary(file).catch(() => undefined);
         return true;
       }
-      this._temporaryFile = file;
-      this._player = player;
-      this._playerReady = true;
-      this._loading = false;
+      this.temporaryFile = file;
+      this.player = player;
+      this.playerReady = true;
+      this.loading = false;
       this._changed();
-      this._firstReport = this._reportProgress(0);
+      this.firstReport = this.reportProgress(0);
       return true;
     }
     if (type === 'image') {
       const bytes = await store.read(assetId);
       if (this._closed) return true;
       if (bytes === null) return false;
-      this._imageBytes = bytes;
-      this._loading = false;
+      this.imageBytes = bytes;
+      this.loading = false;
       this._changed();
-      void this._reportProgress(100);
+      void this.reportProgress(100);
       return true;
     }
-    this._loading = false;
+    this.loading = false;
     this._changed();
     return true;
   }
@@ -146,57 +146,57 @@ export class MediaViewerSession {
   }
 
   /** Reports are never awaited by the opening; a failed post is queued by the progress service. */
-  _reportProgress(percent: number): Promise<void> {
+  reportProgress(percent: number): Promise<void> {
     const { contentId, progress } = this._inputs;
     if (contentId === null || contentId.length === 0) return Promise.resolve();
     return progress.record(contentId, percent).catch(() => undefined);
   }
 
   /** 100 only after the 0 report settled, so the service sees them in order. */
-  async _completePlayerProgress(): Promise<void> {
-    if (this._firstReport !== null) await this._firstReport;
-    await this._reportProgress(100);
+  async completePlayerProgress(): Promise<void> {
+    if (this.firstReport !== null) await this.firstReport;
+    await this.reportProgress(100);
   }
 
-  async _download(): Promise<void> {
-    const signed = this._signed;
-    if (signed === null || this._downloading) return;
+  async download(): Promise<void> {
+    const signed = this.signed;
+    if (signed === null || this.downloading) return;
     const { assetId, contentId, title, type, client, store, showMessage } = this._inputs;
-    this._downloading = true;
+    this.downloading = true;
     this._changed();
     try {
       const response = await client.openDownload(signed);
       await store.saveStream(assetId, response.body(), contentId, title, type);
       if (this._closed) return;
-      this._stored = true;
-      this._downloading = false;
+      this.stored = true;
+      this.downloading = false;
       this._changed();
       showMessage(savedMessage);
     } catch (error) {
       if (this._closed) return;
-      this._downloading = false;
+      this.downloading = false;
       this._changed();
       showMessage(`${saveFailedPrefix}${String(error)}`);
     }
   }
 
-  async _retry(): Promise<void> {
-    const player = this._player;
+  async retry(): Promise<void> {
+    const player = this.player;
     if (player !== null) await player.release();
-    const file = this._temporaryFile;
+    const file = this.temporaryFile;
     if (file !== null) await this._inputs.store.deleteTemporary(file).catch(() => undefined);
     if (this._closed) return;
-    this._player = null;
-    this._playerReady = false;
-    this._firstReport = null;
-    this._temporaryFile = null;
-    this._signed = null;
-    this._pdfBytes = null;
-    this._imageBytes = null;
-    this._error = null;
-    this._loading = true;
+    this.player = null;
+    this.playerReady = false;
+    this.firstReport = null;
+    this.temporaryFile = null;
+    this.signed = null;
+    this.pdfBytes = null;
+    this.imageBytes = null;
+    this.error = null;
+    this.loading = true;
     this._changed();
-    await this._open();
+    await this.open();
   }
 
   /** The screen closed: report completion of a started player, free the player and the temporary file. */
@@ -204,9 +204,9 @@ export class MediaViewerSession {
     if (this._closed) return;
     this._closed = true;
     this._listeners.clear();
-    if (this._playerReady) void this._completePlayerProgress();
-    void this._player?.release();
-    const file = this._temporaryFile;
+    if (this.playerReady) void this.completePlayerProgress();
+    void this.player?.release();
+    const file = this.temporaryFile;
     if (file !== null) void this._inputs.store.deleteTemporary(file).catch(() => undefined);
   }
 

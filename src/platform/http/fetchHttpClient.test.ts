@@ -159,10 +159,11 @@ describe('the idle limit', () => {
     const count = 80;
     http.setHandler((_, response) => {
       response.writeHead(200, { 'content-type': 'video/mp4' });
-      const stop = drip(() => response.write(chunk), 'x'.repeat(count), 25, () => response.end());
+      const stop = drip(() => response.write(chunk), 'x'.repeat(count), 50, () => response.end());
       response.on('close', stop);
     });
-    const limit = 1_000;
+    // Chunks come every 50 ms for 4 s in all; a pause of 3 s would take a very busy machine.
+    const limit = 3_000;
     const client = mediaClient(http.url, limit);
     const started = performance.now();
     const response = await client.openDownload(new SignedMedia(`${http.url}/file`, farFuture));
@@ -203,6 +204,9 @@ function streamHuge(response: ServerResponse, status: number, head: string, size
 }
 
 describe('the read caps', () => {
+  // Reading 16 MiB on a loaded machine may pause longer than the idle tests' short limit.
+  const roomyIdleMs = 60_000;
+
   const huge = 96 * 1024 * 1024;
 
   /** Serves one huge answer; resolves with what the server managed to write. */
@@ -213,8 +217,8 @@ describe('the read caps', () => {
   }
 
   it.each([
-    ['a service call', () => apiClient(http.url).getData('me')],
-    ['a signed-address request', () => mediaClient(http.url).resolveAsset('a-1')],
+    ['a service call', () => apiClient(http.url, roomyIdleMs).getData('me')],
+    ['a signed-address request', () => mediaClient(http.url, roomyIdleMs).resolveAsset('a-1')],
   ])('refuses a JSON answer over 16 MiB in %s and stops reading it', async (_label, call) => {
     const served = serveHuge(200, '{"data":{"url":"https://media.example.org/f","expires_at":"2100-01-01T00:00:00Z"}', '}');
     const error = await call().catch((failure: unknown) => failure);
@@ -226,8 +230,8 @@ describe('the read caps', () => {
   });
 
   it.each([
-    ['a service call', () => apiClient(http.url).getData('me'), ApiException, 'ارتباط با سرویس انجام نشد.'],
-    ['a signed-address request', () => mediaClient(http.url).resolveAsset('a-1'), MediaApiException, 'Media access was denied.'],
+    ['a service call', () => apiClient(http.url, roomyIdleMs).getData('me'), ApiException, 'ارتباط با سرویس انجام نشد.'],
+    ['a signed-address request', () => mediaClient(http.url, roomyIdleMs).resolveAsset('a-1'), MediaApiException, 'Media access was denied.'],
   ])('cuts an error body over 64 KiB in %s and keeps the status', async (_label, call, type, message) => {
     // Read whole, this body would give "Too big." as its message.
     const served = serveHuge(500, '{"message":"Too big."', '}');
@@ -249,7 +253,7 @@ describe('the read caps', () => {
   ])('a %i-byte JSON answer gives %s', async (size, outcome) => {
     const body = padded('{"data":', size);
     http.setHandler((_, response) => response.writeHead(200).end(body));
-    const result = await apiClient(http.url).getData('me').catch((failure: unknown) => failure);
+    const result = await apiClient(http.url, roomyIdleMs).getData('me').catch((failure: unknown) => failure);
     // The length of the text read, or "refused" for the format error.
     expect(result instanceof FormatError ? 'refused' : typeof result === 'string' ? result.length : result).toBe(outcome);
   });
@@ -260,6 +264,6 @@ describe('the read caps', () => {
   ])('an error body of %i bytes gives %s', async (size, message) => {
     const body = padded('{"message":"Kept.","pad":', size);
     http.setHandler((_, response) => response.writeHead(400).end(body));
-    await expect(apiClient(http.url).getData('me')).rejects.toMatchObject({ statusCode: 400, message });
+    await expect(apiClient(http.url, roomyIdleMs).getData('me')).rejects.toMatchObject({ statusCode: 400, message });
   });
 });

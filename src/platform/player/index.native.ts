@@ -1,29 +1,4 @@
-import type { MediaPlayback } from '../types';
-import { ExpoMediaPlayer, milliseconds, released, type VideoReadiness } from './expoMediaPlayer';
-import { ExpoVideoSurface } from './ExpoVideoSurface';
+import { deferredPlayback } from './deferredPlayback';
 
-/** The native player loads at once: wait for its status to reach "readyToPlay" or "error". */
-const untilReadyToPlay: VideoReadiness = (player, _uri, onRelease) =>
-  new Promise((resolve, reject) => {
-    const settle = (status: string, message?: string) => {
-      if (status === 'readyToPlay') {
-        subscription.remove();
-        resolve({ durationMs: milliseconds(player.duration) });
-      } else if (status === 'error') {
-        subscription.remove();
-        reject(new Error(message ?? 'The media could not be played.'));
-      }
-    };
-    const subscription = player.addListener('statusChange', ({ status, error }) => settle(status, error?.message));
-    onRelease(() => {
-      subscription.remove();
-      reject(released());
-    });
-    settle(player.status);
-  });
-
-/** expo-video and expo-audio on Android and iOS. */
-export const nativePlayer = {
-  create: (source, kind) => new ExpoMediaPlayer(source, kind, untilReadyToPlay),
-  VideoSurface: ExpoVideoSurface,
-} satisfies MediaPlayback;
+/** expo-video and expo-audio on Android and iOS, run only when the first player loads. */
+export const nativePlayer = deferredPlayback(() => import('./nativeExpoPlayback').then((module) => module.nativeExpoPlayback));

@@ -1,41 +1,4 @@
-import type { MediaPlayback } from '../types';
-import { ExpoMediaPlayer, milliseconds, released, type VideoReadiness } from './expoMediaPlayer';
-import { ExpoVideoSurface } from './ExpoVideoSurface';
+import { deferredPlayback } from './deferredPlayback';
 
-/**
- * expo-video's web player only loads once a view shows it, so whether the address plays is
- * asked of a muted probe element that reads the metadata alone.
- */
-const probeVideoElement: VideoReadiness = (_player, uri, onRelease) =>
-  new Promise((resolve, reject) => {
-    const probe = document.createElement('video');
-    probe.preload = 'metadata';
-    probe.muted = true;
-    const finish = () => {
-      probe.onloadedmetadata = null;
-      probe.onerror = null;
-      probe.removeAttribute('src');
-      probe.load();
-    };
-    probe.onloadedmetadata = () => {
-      const aspectRatio = probe.videoHeight > 0 ? probe.videoWidth / probe.videoHeight : 0;
-      const facts = { durationMs: milliseconds(probe.duration), aspectRatio };
-      finish();
-      resolve(facts);
-    };
-    probe.onerror = () => {
-      finish();
-      reject(new Error('The media could not be played.'));
-    };
-    onRelease(() => {
-      finish();
-      reject(released());
-    });
-    probe.src = uri;
-  });
-
-/** expo-video and expo-audio in the browser (`<video>` and `<audio>` underneath). */
-export const webPlayer = {
-  create: (source, kind) => new ExpoMediaPlayer(source, kind, probeVideoElement),
-  VideoSurface: ExpoVideoSurface,
-} satisfies MediaPlayback;
+/** expo-video and expo-audio in the browser, fetched as their own chunk when the first player loads. */
+export const webPlayer = deferredPlayback(() => import('./webExpoPlayback').then((module) => module.webExpoPlayback));

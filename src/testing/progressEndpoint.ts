@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { sendJson, type LocalServer, type RecordedRequest } from '../../testing/localServer';
+import { sendJson, type LocalServer, type RecordedRequest } from './localServer';
 
 /** One POST to `content/{id}/progress` as the test server saw it. */
 export interface ProgressPost {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/json';
-import { sendJson, type LocalServer } from '../../../testing/localServer';
+import type { JsonObject } from '../core/json';
+import { sendJson, type LocalServer } from './localServer';
 
 /** One page of a list: its items and next cursor, or 'fail' for a 500 answer. */
 export type ServedListPage = { items: JsonObject[]; next?: string } | 'fail';

@@ -1,10 +1,10 @@
 /**
  * Child process for the crash test: writes the progress queue in a loop through a real
  * LocalCache and prints the number of each completed write, until it is killed.
- * Usage: node --import tsx src/core/testing/queueWriter.ts <rootDir>
+ * Usage: node --import tsx src/testing/queueWriter.ts <rootDir>
  */
-import { createNodeFileSystem } from '../../platform/files/node';
-import { LocalCache } from '../localCache';
+import { createNodeFileSystem } from '../platform/files/node';
+import { LocalCache } from '../core/localCache';
 import { queueState } from './queueStates';
 
 async function main(rootDir: string): Promise<void> {

@@ -2,9 +2,9 @@ import { createDecipheriv, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import type { Cipher } from '../../platform/types';
-import { mediaKeyStorageName, SecureMediaStore } from '../secureMediaStore';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { Cipher } from '../platform/types';
+import { mediaKeyStorageName, SecureMediaStore } from '../media/secureMediaStore';
 
 /** A store on real files in a fresh temporary folder, for tests. */
 export interface StoreFixture {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../core/json';
 
 /** The queue written by write number n of the crash test; sizes vary so a torn file cannot pass for another. */
 export function queueState(n: number): JsonObject[] {

@@ -1,0 +1,55 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import * as path from 'node:path';
+import { AssetIds } from '../demo-service/fixtures/assets';
+import { LessonIds } from '../demo-service/fixtures/lessons';
+import { expect, signIn, test, webRoot } from './fixtures';
+
+const scripts = path.join(webRoot, '_expo', 'static', 'js', 'web');
+
+/** The export's one script holding `marker` (a text only that code has), as its path on the site. */
+function chunkWith(marker: string): string {
+  const found = readdirSync(scripts).filter((name) => name.endsWith('.js') && readFileSync(path.join(scripts, name), 'utf8').includes(marker));
+  expect(found, `one script holds ${marker}`).toHaveLength(1);
+  return `/_expo/static/js/web/${found[0] ?? ''}`;
+}
+
+function top(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+test('the viewer loads on first use: not at start, then its chunk arrives and the video plays', async ({ page, demo }) => {
+  // The player area's watermark layer and the web player's probe are only in the viewer's code.
+  const viewerChunk = chunkWith('watermark-layer');
+  const playerChunk = chunkWith('The media could not be played.');
+  const startScripts = [...readFileSync(path.join(webRoot, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  expect(startScripts).not.toContain(viewerChunk);
+  expect(startScripts).not.toContain(playerChunk);
+
+  const scriptsFetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scriptsFetched.push(new URL(request.url()).pathname);
+  });
+
+  // A cold start (a new browser context) up to the home screen, and on into a lesson.
+  await signIn(page, demo);
+  await page.getByTestId('catalog-tile-grade-10').click();
+  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
+  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
+  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
+  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
+  const lesson = top(page, 'lesson-page');
+  await expect(lesson.getByTestId(`media-tile-${AssetIds.video}`)).toBeVisible();
+  expect(scriptsFetched.length).toBeGreaterThan(0);
+  expect(scriptsFetched).not.toContain(viewerChunk);
+  expect(scriptsFetched).not.toContain(playerChunk);
+
+  // Opening the video fetches the viewer, then the player, once each; the video plays.
+  await lesson.getByTestId(`media-tile-${AssetIds.video}`).click();
+  const viewer = top(page, 'media-viewer');
+  await expect(viewer.getByTestId('watermark')).toHaveText('0912***6789');
+  await viewer.getByTestId('player-toggle').click();
+  await expect.poll(() => viewer.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0);
+  expect(scriptsFetched.filter((script) => script === viewerChunk)).toHaveLength(1);
+  expect(scriptsFetched.filter((script) => script === playerChunk)).toHaveLength(1);
+});
