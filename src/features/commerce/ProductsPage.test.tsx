@@ -21,7 +21,8 @@ describe('against the demo service', () => {
   it('lists the open products from the account, pays two on the gateway and comes back to the same list', async () => {
     const { controller, platform, demo } = signedIn;
     const listCalls = jest.spyOn(controller.api, 'getList');
-    renderStack(controller, 'Products', undefined);
+    // As from the account: nothing given, so everything is loaded (with no limit a loaded machine could reach).
+    renderApp(controller, () => <ProductsPage initialSkus={[]} initialProducts={[]} loadLimitSeconds={600} />);
     await screen.findByTestId('products-list');
     // The welcome pack every account owns is not offered; the text price is counted.
     expect(screen.queryByTestId(`product-${ProductSkus.starter}`)).toBeNull();
@@ -97,7 +98,8 @@ describe('against a recording service', () => {
         ? sendJson(res, 200, { data: [{ sku: 'x', title: 'X', price_rials: 100 }, { sku: 'a2', owned: true }] })
         : answers(request, res),
     );
-    renderStack(controller, 'Products', { initialSkus: ['a2', 'b'], initialProducts: [{ sku: 'a2', title: 'الف' }, b] });
+    // No limit a loaded machine could reach: the answer itself must drop the key.
+    renderApp(controller, () => <ProductsPage initialSkus={['a2', 'b']} initialProducts={[{ sku: 'a2', title: 'الف' }, b]} loadLimitSeconds={600} />);
     const list = await screen.findByTestId('products-list');
     expect(summary()).toBe('2 محصول • 450٬000 ریال');
     act(() => list.props.refreshControl.props.onRefresh());
@@ -155,6 +157,16 @@ describe('against a recording service', () => {
     expect(screen.queryByTestId('checkout-pay-spinner')).toBeNull();
   });
 
+  it('offers a retry when the first load fails, and the retry shows the list', async () => {
+    server.setHandler((request, res) => (request.url === '/api/v1/products' ? sendJson(res, 500, { message: 'خطا' }) : answers(request, res)));
+    renderApp(controller, () => <ProductsPage initialSkus={[]} initialProducts={[]} loadLimitSeconds={600} />);
+    await screen.findByTestId('products-failed');
+    server.setHandler(answers);
+    fireEvent.press(screen.getByTestId('retry-button'));
+    expect(screen.getByTestId('products-loading')).toBeTruthy();
+    await screen.findByTestId('product-x');
+  });
+
   describe('the load limit', () => {
     const limit = 0.2;
     const neverAnswerProducts = () =>
@@ -168,10 +180,7 @@ describe('against a recording service', () => {
       expect(screen.getByTestId('products-loading')).toBeTruthy();
       const failed = await screen.findByTestId('products-failed');
       expect(within(failed).getByText('بارگذاری محصولات انجام نشد. اتصال API را بررسی کنید.')).toBeTruthy();
-
-      server.setHandler(answers);
-      fireEvent.press(screen.getByTestId('retry-button'));
-      await screen.findByTestId('product-x');
+      expect(within(failed).getByTestId('retry-button')).toBeTruthy();
     });
 
     it('with given products: they stay in place, silently, when a refresh runs out of time', async () => {

@@ -20,6 +20,8 @@ const given: JsonObject[] = [{ sku: 'y', price_rials: 100 }, { sku: 'z' }];
 // A service that takes the request and never answers: only the limit ends the load.
 const neverAnswer = () => server.setHandler(() => undefined);
 const shortLimit = 0.2;
+// For loads that must end by their answer, a limit no loaded machine reaches.
+const noLimit = 600;
 
 it('allows the list 10 seconds', () => {
   expect(productsLoadLimitSeconds).toBe(10);
@@ -27,7 +29,7 @@ it('allows the list 10 seconds', () => {
 
 it('merges the loaded list with the given products', async () => {
   server.setHandler((_, res) => sendJson(res, 200, { data: [{ sku: 'x' }, { sku: 'y', price_rials: 200 }] }));
-  await expect(loadProducts(api, given)).resolves.toEqual([{ sku: 'y', price_rials: 200 }, { sku: 'z' }, { sku: 'x' }]);
+  await expect(loadProducts(api, given, noLimit)).resolves.toEqual([{ sku: 'y', price_rials: 200 }, { sku: 'z' }, { sku: 'x' }]);
   expect(server.requests.at(-1)?.url).toBe('/api/v1/products');
 });
 
@@ -46,7 +48,7 @@ it.each([
   ['without: the failure', [], 'rejects'],
 ] as const)('a refused load %s', async (_case, products, outcome) => {
   server.setHandler((_, res) => sendJson(res, 500, { message: 'خطا' }));
-  const load = loadProducts(api, products);
+  const load = loadProducts(api, products, noLimit);
   if (outcome === 'resolves') await expect(load).resolves.toEqual(given);
   else await expect(load).rejects.toBeInstanceOf(ApiException);
 });
