@@ -71,7 +71,7 @@ test('with the service gone, a refresh shows the cached overview as if fresh', a
   // The web has no pull gesture (react-native-web's RefreshControl draws nothing), so the refresh
   // comes from the other path that runs it: coming back from the notification list.
   await page.getByTestId('notifications-button').click();
-  await page.getByTestId('placeholder-back').click();
+  await top(page, 'notifications-page').getByTestId('page-back').click();
 
   // The unread count could not be read, so the badge is gone: the refresh ran.
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);

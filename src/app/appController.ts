@@ -10,6 +10,8 @@ import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
 import { removePlainLeftovers } from '../media/plainLeftovers';
 import { SecureMediaStore } from '../media/secureMediaStore';
+import { FcmService } from '../notifications/fcmService';
+import { PushNotificationService } from '../notifications/pushNotificationService';
 import { createPlatform } from '../platform/createPlatform';
 import type { AppLifecycleState, Platform } from '../platform/types';
 
@@ -30,6 +32,8 @@ export class AppController {
   readonly auth: AuthRepository;
   readonly cache: LocalCache;
   readonly progress: ProgressService;
+  readonly pushNotifications: PushNotificationService;
+  readonly fcm: FcmService;
   readonly platform: Platform;
 
   private _handlingUnauthorized: boolean;
@@ -51,6 +55,8 @@ export class AppController {
     this.auth = new AuthRepository(this.api, platform.secureStorage, session);
     this.cache = new LocalCache(platform.files);
     this.progress = new ProgressService(this.api, this.cache);
+    this.pushNotifications = new PushNotificationService(this.api);
+    this.fcm = new FcmService(this.pushNotifications, platform.push);
     const onUnauthorized = () => this._handleUnauthorized();
     this.api.onUnauthorized = onUnauthorized;
     this.media.onUnauthorized = onUnauthorized;
@@ -75,6 +81,8 @@ export class AppController {
       this.profile = await this.auth.me();
       await this.progress.flush();
       await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
+      // May ask for the notification permission; the splash stays until it settles.
+      await this.fcm.initialize();
       // A 401 during the steps above already signed out and notified.
       if (this.status === AppStatus.signedOut) return;
       this._setStatus(AppStatus.signedIn);
@@ -97,6 +105,8 @@ export class AppController {
     this.profile = await this.auth.verifyOtp(mobile, code);
     this.status = AppStatus.signedIn;
     await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
+    // The login screen stays busy while the permission question is open.
+    await this.fcm.initialize();
     this._notify();
   }
 
@@ -122,6 +132,7 @@ export class AppController {
     if (this._disposed) return;
     this._disposed = true;
     this._unsubscribeLifecycle();
+    this.fcm.dispose();
     this.api.dispose();
     this.media.dispose();
     this._listeners.clear();

@@ -3,6 +3,7 @@ import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreen
 import { OrderStatusScreen, ProductsScreen, PurchasesScreen } from './commerceScreens';
 import { ArticleScreen, LessonScreen } from './lessonScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
+import { NotificationsPage } from '../features/notifications/NotificationsPage';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
 
@@ -23,9 +24,9 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="Products" component={ProductsScreen} />
       <Stack.Screen name="OrderStatus" component={OrderStatusScreen} />
       <Stack.Screen name="Purchases" component={PurchasesScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsPage} />
       {/* Until their screens land: the entry's title and a note that the screen is coming. */}
       <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
-      <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
     </>
   );
 }
@@ -36,8 +37,4 @@ function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Pla
 
 function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
   return <PlaceholderPage title={route.params.title ?? 'آزمون‌ها'} />;
-}
-
-function NotificationsPlaceholder() {
-  return <PlaceholderPage title="اعلان‌ها" />;
 }
