@@ -12,6 +12,7 @@ import { matchRoute, type Route, type RouteContext, type ServiceConfig } from '.
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { commerceRoutes } from './routes/commerce';
+import { examRoutes } from './routes/exams';
 import { lessonRoutes } from './routes/lessons';
 import { notificationRoutes } from './routes/notifications';
 import { progressRoutes } from './routes/progress';
@@ -52,7 +53,7 @@ const API_PREFIX = '/api/v1';
 const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes, ...commerceRoutes];
+export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes, ...examRoutes, ...commerceRoutes];
 
 const debug = Boolean(process.env.DEBUG);
 

@@ -10,6 +10,7 @@ import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
 import { removePlainLeftovers } from '../media/plainLeftovers';
 import { SecureMediaStore } from '../media/secureMediaStore';
+import { ExamDraftStore } from '../exams/examDraftStore';
 import { FcmService } from '../notifications/fcmService';
 import { PushNotificationService } from '../notifications/pushNotificationService';
 import { createPlatform } from '../platform/createPlatform';
@@ -32,6 +33,7 @@ export class AppController {
   readonly auth: AuthRepository;
   readonly cache: LocalCache;
   readonly progress: ProgressService;
+  readonly examDrafts: ExamDraftStore;
   readonly pushNotifications: PushNotificationService;
   readonly fcm: FcmService;
   readonly platform: Platform;
@@ -55,6 +57,7 @@ export class AppController {
     this.auth = new AuthRepository(this.api, platform.secureStorage, session);
     this.cache = new LocalCache(platform.files);
     this.progress = new ProgressService(this.api, this.cache);
+    this.examDrafts = new ExamDraftStore(this.cache);
     this.pushNotifications = new PushNotificationService(this.api);
     this.fcm = new FcmService(this.pushNotifications, platform.push);
     const onUnauthorized = () => this._handleUnauthorized();
@@ -118,6 +121,8 @@ export class AppController {
   async signOut(): Promise<void> {
     await cancelProgressBackgroundSync(this.platform.scheduler);
     await this.auth.logout();
+    // Open attempts belong to the student who leaves; a failure here must not keep them signed in.
+    await this.examDrafts.clear().catch(() => undefined);
     this.profile = null;
     this._setStatus(AppStatus.signedOut);
   }

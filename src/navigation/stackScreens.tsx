@@ -2,6 +2,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
 import { OrderStatusScreen, ProductsScreen, PurchasesScreen } from './commerceScreens';
 import { ArticleScreen, LessonScreen } from './lessonScreens';
+import { ExamAttemptScreen, ExamListScreen, ExamResultScreen, ExamScreen } from './examScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
 import { NotificationsPage } from '../features/notifications/NotificationsPage';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
@@ -25,16 +26,14 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="OrderStatus" component={OrderStatusScreen} />
       <Stack.Screen name="Purchases" component={PurchasesScreen} />
       <Stack.Screen name="Notifications" component={NotificationsPage} />
-      {/* Until their screens land: the entry's title and a note that the screen is coming. */}
-      <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
+      <Stack.Screen name="ExamList" component={ExamListScreen} />
+      <Stack.Screen name="Exam" component={ExamScreen} />
+      <Stack.Screen name="ExamAttempt" component={ExamAttemptScreen} />
+      <Stack.Screen name="ExamResult" component={ExamResultScreen} />
     </>
   );
 }
 
 function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Placeholder'] } }) {
   return <PlaceholderPage title={route.params.title} message={route.params.message} />;
-}
-
-function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
-  return <PlaceholderPage title={route.params.title ?? 'آزمون‌ها'} />;
 }
