@@ -136,9 +136,9 @@ describe('the purchase card', () => {
     await openLesson(LessonIds.lockedWithSkus);
     expect(read).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('purchase-options'));
-    await screen.findByTestId('placeholder-page');
-    fireEvent.press(screen.getByTestId('placeholder-back'));
-    await screen.findByTestId('lesson-body');
+    const products = await screen.findByTestId('products-page');
+    fireEvent.press(within(products).getByTestId('page-back'));
+    await waitFor(() => expect(screen.queryByTestId('products-page')).toBeNull());
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(read).toHaveBeenLastCalledWith(Endpoints.lesson(LessonIds.lockedWithSkus));
   });

@@ -6,6 +6,7 @@ import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { paperIcon } from '../../theme/icons';
 import { useMounted } from '../../ui/useMounted';
+import { useStackNavigation } from '../../ui/useStackNavigation';
 
 /** The account tab until the profile screen lands: who is signed in, a note, and sign-out. */
 export function AccountTab() {
@@ -15,6 +16,7 @@ export function AccountTab() {
     () => controller.profile,
   );
   const mounted = useMounted();
+  const navigation = useStackNavigation();
   const [busy, setBusy] = useState(false);
 
   const signOut = async () => {
@@ -36,6 +38,29 @@ export function AccountTab() {
       <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
         این بخش در نسخه بعدی برنامه آماده خواهد شد.
       </Text>
+      {/* Until the profile screen lands, the commerce pages are reached from here. */}
+      <Button
+        mode="outlined"
+        icon={paperIcon('shopping_bag_outlined')}
+        onPress={() => navigation.push('Products')}
+        style={AppStyles.outlinedButton}
+        contentStyle={AppStyles.outlinedButtonContent}
+        labelStyle={AppStyles.outlinedButtonLabel}
+        testID="account-products"
+      >
+        محصولات آموزشی
+      </Button>
+      <Button
+        mode="outlined"
+        icon={paperIcon('receipt_long_outlined')}
+        onPress={() => navigation.push('Purchases')}
+        style={AppStyles.outlinedButton}
+        contentStyle={AppStyles.outlinedButtonContent}
+        labelStyle={AppStyles.outlinedButtonLabel}
+        testID="account-purchases"
+      >
+        خریدهای من
+      </Button>
       <Button
         mode="outlined"
         icon={paperIcon('logout')}
