@@ -15,7 +15,7 @@ import { AppTheme } from '../../theme/appTheme';
 import { hideSnackBar } from '../../ui/SnackBarHost';
 
 const colors = AppTheme.light().colors;
-const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).color;
 
 describe('against the demo service', () => {
   const signedIn = signedInDemoPerTest();

@@ -9,7 +9,7 @@ import { AppIcon, paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -22,6 +22,7 @@ import { readOrder, readOrderCheckingPayment, readOrderView, type OrderView } fr
  */
 export function OrderStatusPage({ orderId }: { orderId: string }) {
   const controller = useController();
+  const showSnackBar = useSnackBar();
   const { api } = controller;
   const mounted = useMounted();
   // Opening is a plain read; the payment is checked from the first refresh on.

@@ -12,7 +12,7 @@ import { hideSnackBar } from '../../ui/SnackBarHost';
 import { ProductsPage } from './ProductsPage';
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const isChecked = (key: string) => within(screen.getByTestId(`product-${key}`)).queryByTestId(`product-${key}-checked`) !== null;
+const isChecked = (key: string) => within(screen.getByTestId(`product-${key}`)).queryByTestId(`product-${key}-checked`, { includeHiddenElements: true }) !== null;
 const summary = () => within(screen.getByTestId('checkout-summary')).getByText(/./).props.children;
 
 describe('against the demo service', () => {

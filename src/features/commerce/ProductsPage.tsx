@@ -9,7 +9,7 @@ import { AppIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { RetryButton } from '../../ui/RetryButton';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { usePushAndWait } from '../../ui/usePushAndWait';
@@ -31,6 +31,7 @@ export interface ProductsPageProps {
 /** The products a student can buy: select several, pay for them in one order on the gateway, follow the order. */
 export function ProductsPage({ initialSkus, initialProducts, loadLimitSeconds = productsLoadLimitSeconds }: ProductsPageProps) {
   const controller = useController();
+  const showSnackBar = useSnackBar();
   const { api } = controller;
   const mounted = useMounted();
   const pushAndWait = usePushAndWait();

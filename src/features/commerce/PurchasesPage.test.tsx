@@ -57,7 +57,7 @@ describe('against a recording service', () => {
       ['sku-only', ' • ', '120٬000 ریال'],
       ['محصول', ' • ', '0 ریال'],
     ]);
-    expect(screen.getAllByTestId('icon-verified')).toHaveLength(3);
+    expect(screen.getAllByTestId('icon-verified', { includeHiddenElements: true })).toHaveLength(3);
   });
 
   it('says when nothing has been bought', async () => {
