@@ -102,6 +102,14 @@ describe('content rows', () => {
     expect(screen.queryByTestId('article-page')).toBeNull();
   });
 
+  it('offers an article that opens as a button named by its title, and a locked one as no button', async () => {
+    await openLesson();
+    const opens = screen.getByTestId(`article-row-${ContentIds.longArticle}`);
+    expect(opens.props.role).toBe('button');
+    expect(screen.getAllByRole('button', { name: opens.props['aria-label'] as string })).toContain(opens);
+    expect(screen.getByTestId(`article-row-${ContentIds.lockedArticle}`).props.role).toBeUndefined();
+  });
+
   it('records an article as studied each time it is opened', async () => {
     const before = demo.state.progressReports.get(ContentIds.longArticle)?.length ?? 0;
     await openLesson();

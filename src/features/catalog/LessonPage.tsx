@@ -19,6 +19,7 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 import { bookmarkedAfterChange, isBookmarked, readLesson, type LessonArticleRow } from './lessonContent';
 import { PurchaseAccessCard } from './PurchaseAccessCard';
+import { PressableCard } from '../../ui/PressableCard';
 
 /** One lesson: its summary, media and articles, its bookmark, and the purchase card when it is locked. */
 export function LessonPage({ lesson }: { lesson: JsonObject }) {
@@ -129,19 +130,28 @@ function LessonBody({ detail, onReturnFromProducts, onOpenArticle }: LessonBodyP
 
 function ArticleRow({ row, onOpen }: { row: LessonArticleRow; onOpen: () => void }) {
   const { colors } = useAppTheme();
-  return (
-    <Card mode="contained" style={AppStyles.card} onPress={row.openable ? onOpen : undefined} testID={`article-row-${row.contentId ?? row.key}`}>
-      <View style={styles.row}>
-        <AppIcon name={row.locked ? 'lock_outline_rounded' : 'article_outlined'} size={26} color={row.locked ? colors.outline : colors.primary} />
-        <View style={styles.texts}>
-          <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
-            {row.title}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
-            {row.subtitle}
-          </Text>
-        </View>
+  const testID = `article-row-${row.contentId ?? row.key}`;
+  const content = (
+    <View style={styles.row}>
+      <AppIcon name={row.locked ? 'lock_outline_rounded' : 'article_outlined'} size={26} color={row.locked ? colors.outline : colors.primary} />
+      <View style={styles.texts}>
+        <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
+          {row.title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+          {row.subtitle}
+        </Text>
       </View>
+    </View>
+  );
+  // A row that opens its article is one button named by its title; a locked one is only read.
+  return row.openable ? (
+    <PressableCard label={row.title} style={AppStyles.card} onPress={onOpen} testID={testID}>
+      {content}
+    </PressableCard>
+  ) : (
+    <Card mode="contained" style={AppStyles.card} testID={testID}>
+      {content}
     </Card>
   );
 }
