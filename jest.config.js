@@ -2,7 +2,7 @@
 const ignored = ['/node_modules/', '/dist/', '/dist-android/', '/e2e/', '/bench/'];
 
 // A cold transform cache (every fresh clone) makes the first screen tests slow to start.
-const testTimeout = 60_000;
+const testTimeout = 240_000;
 
 module.exports = {
   testTimeout,

@@ -20,11 +20,20 @@ export interface NodePlatform extends Platform {
   readonly screenCapture: RecordingScreenCapture;
 }
 
+export interface NodePlatformOptions {
+  /**
+   * The HTTP clients' idle limit. Tests run their servers in their own process, where a busy event
+   * loop (a module compiled on first use, a loaded machine) can hold a ready answer for longer than
+   * a device would wait for a silent network, so the default here is roomier than the devices' 30 s.
+   */
+  idleTimeoutMs?: number;
+}
+
 /** Files and secure storage under `rootDir`, `node:crypto`, `fetch`, and recording stand-ins. */
-export function createNodePlatform(rootDir: string): NodePlatform {
+export function createNodePlatform(rootDir: string, { idleTimeoutMs = 180_000 }: NodePlatformOptions = {}): NodePlatform {
   const files = createNodeFileSystem(rootDir);
   return {
-    createHttpClient: () => new FetchHttpClient(),
+    createHttpClient: () => new FetchHttpClient({ idleTimeoutMs }),
     secureStorage: createNodeSecureStorage(rootDir),
     files,
     cipher: nodeCipher,

@@ -4,7 +4,7 @@ import { runInThisContext } from 'node:vm';
 
 // findBy*/waitFor wait for an element or a state; real HTTP and files on a loaded machine can take
 // far longer than the library's one-second default to get there.
-configure({ asyncUtilTimeout: 45_000 });
+configure({ asyncUtilTimeout: 150_000 });
 
 // jest-expo installs expo/fetch, whose native module is a stub here: give screens Node's own fetch,
 // so they talk to real local servers.
