@@ -73,6 +73,7 @@ export class AppController {
         return;
       }
       this.profile = await this.auth.me();
+      await this.progress.claim(this.profile.mobile);
       await this.progress.flush();
       await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
       // A 401 during the steps above already signed out and notified.
@@ -96,8 +97,12 @@ export class AppController {
   async verifyOtp(mobile: string, code: string): Promise<void> {
     this.profile = await this.auth.verifyOtp(mobile, code);
     this.status = AppStatus.signedIn;
+    // The queue is this student's from now on, with what they left at an earlier sign-out; a failure
+    // leaves it waiting, unsent, rather than stopping the sign-in.
+    const claimed = await this.progress.claim(this.profile.mobile || mobile).then(() => true, () => false);
     await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
     this._notify();
+    if (claimed) this.progress.flush().catch(() => undefined);
   }
 
   async updateProfile(name: string, email: string | null): Promise<void> {
@@ -107,6 +112,9 @@ export class AppController {
 
   async signOut(): Promise<void> {
     await cancelProgressBackgroundSync(this.platform.scheduler);
+    // What this student recorded goes out now if it can; the rest waits for their next sign-in.
+    await this.progress.flush().catch(() => undefined);
+    await this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
     await this.auth.logout();
     this.profile = null;
     this._setStatus(AppStatus.signedOut);
@@ -132,6 +140,8 @@ export class AppController {
     this._handlingUnauthorized = true;
     try {
       await this.auth.clearToken();
+      // Not waited for: a flush whose report met this 401 is itself waiting on this handler.
+      this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
       this.profile = null;
       this._setStatus(AppStatus.signedOut);
     } finally {
