@@ -9,11 +9,15 @@ export type RootStackParamList = {
   Chapter: { chapter: JsonObject };
   Lesson: { lesson: JsonObject };
   Article: { title: string; body: string; contentId: string };
+  Bookmarks: undefined;
+  Progress: undefined;
+  Sessions: undefined;
   MediaViewer: { title: string; assetId: string; type: string; contentId: string | null };
   Downloads: undefined;
   Notifications: undefined;
   ExamList: { exams: JsonObject[]; title?: string };
   Products: { initialSkus: string[]; initialProducts: JsonObject[] };
+  Purchases: undefined;
 };
 
 // Screens type their navigation through this declaration, so they never import the stack that lists them.

@@ -1,5 +1,6 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
+import { BookmarksScreen, ProgressScreen, PurchasesPlaceholderScreen, SessionsScreen } from './accountScreens';
 import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
@@ -17,9 +18,13 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="Chapter" component={ChapterScreen} />
       <Stack.Screen name="Lesson" component={LessonScreen} />
       <Stack.Screen name="Article" component={ArticleScreen} />
+      <Stack.Screen name="Bookmarks" component={BookmarksScreen} />
+      <Stack.Screen name="Progress" component={ProgressScreen} />
+      <Stack.Screen name="Sessions" component={SessionsScreen} />
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
       <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
+      <Stack.Screen name="Purchases" component={PurchasesPlaceholderScreen} />
       {/* Until their screens land: the entry's title and a note that the screen is coming. */}
       <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
       <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
