@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { AppTextColors } from '../theme/appTheme';
-import { textFieldOutline, textFieldProps } from '../theme/appStyles';
+import { AppTextField } from './AppTextField';
 
 export interface ConfirmOptions {
   title: string;
@@ -20,6 +20,8 @@ export interface FormDialogField<K extends string> {
   value?: string;
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
+  /** Text typed left to right (an address, a number), still aligned to the reading side. */
+  leftToRight?: boolean;
 }
 
 /** A message per refused field, shown under it; a field without one (or an empty one) passed. */
@@ -177,7 +179,6 @@ function FormDialog({ request }: { request: FormRequest }) {
     Object.fromEntries(request.fields.map((field) => [field.key, field.value ?? ''])),
   );
   const [refusals, setRefusals] = useState<FormDialogRefusals<string>>({});
-  const [focused, setFocused] = useState<string | null>(null);
 
   const submit = () => {
     const found = request.check(values);
@@ -194,16 +195,14 @@ function FormDialog({ request }: { request: FormRequest }) {
           const message = refusals[field.key] ?? '';
           return (
             <View key={field.key}>
-              <TextInput
-                {...textFieldProps}
-                outlineStyle={textFieldOutline(focused === field.key, message.length > 0)}
+              {/* The app's field: Paper's own label sits on the wrong side, or clipped, on the web. */}
+              <AppTextField
                 label={field.label}
                 value={values[field.key] ?? ''}
                 onChangeText={(text) => setValues((current) => ({ ...current, [field.key]: text }))}
-                onFocus={() => setFocused(field.key)}
-                onBlur={() => setFocused((current) => (current === field.key ? null : current))}
                 keyboardType={field.keyboardType}
                 autoFocus={field.autoFocus}
+                leftToRight={field.leftToRight}
                 error={message.length > 0}
                 testID={`form-field-${field.key}`}
               />

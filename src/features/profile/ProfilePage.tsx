@@ -52,11 +52,12 @@ export function ProfilePage() {
   // `_editProfile`: the dialog and the save, one run at a time, so a second tap opens no second dialog.
   const editProfile = useSingleFlight(
     async () => {
+      const start = profileFieldValues(controller.profile);
       const values = await formDialog<ProfileFields>({
         title: 'ویرایش پروفایل',
         fields: [
-          { key: 'name', label: 'نام', value: profileFieldValues(controller.profile).name, autoFocus: true },
-          { key: 'email', label: 'ایمیل', value: profileFieldValues(controller.profile).email, keyboardType: 'email-address' },
+          { key: 'name', label: 'نام', value: start.name, autoFocus: true },
+          { key: 'email', label: 'ایمیل', value: start.email, keyboardType: 'email-address', leftToRight: true },
         ],
         cancelLabel: 'انصراف',
         submitLabel: 'ذخیره',

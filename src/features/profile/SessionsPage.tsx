@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, IconButton, List, Tooltip } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
 import { AppStyles } from '../../theme/appStyles';
@@ -98,38 +98,29 @@ function Gap() {
 
 function SessionCard({ row, busy, onRemove }: { row: SessionRow; busy: boolean; onRemove: () => void }) {
   const { colors } = useAppTheme();
+  // A plain row: a list entry without a tap of its own would wrap the close button in a disabled ripple on the web.
   return (
     <Card mode="contained" style={AppStyles.card} testID={`session-${row.id ?? row.key}`}>
-      <List.Item
-        title={row.title}
-        titleStyle={{ color: AppTextColors.default }}
-        description={row.subtitle}
-        descriptionStyle={{ color: AppTextColors.bodyMedium }}
-        left={({ style }) => (
-          <View style={[style, styles.centred]}>
-            <AppIcon name={row.current ? 'smartphone' : 'devices'} size={28} color={colors.primary} />
-          </View>
+      <View style={styles.row}>
+        <AppIcon name={row.current ? 'smartphone' : 'devices'} size={28} color={colors.primary} />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
+            {row.title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+            {row.subtitle}
+          </Text>
+        </View>
+        {row.current ? (
+          <Chip mode="flat" compact accessibilityRole="text" style={AppStyles.chip} textStyle={AppStyles.chipLabel} testID="session-current">
+            فعلی
+          </Chip>
+        ) : (
+          <Tooltip title="بستن نشست">
+            <IconButton icon={paperIcon('delete_outline')} onPress={onRemove} disabled={busy} accessibilityLabel="بستن نشست" testID="session-remove" />
+          </Tooltip>
         )}
-        right={({ style }) =>
-          row.current ? (
-            <View style={[style, styles.centred]}>
-              <Chip mode="flat" compact style={AppStyles.chip} textStyle={AppStyles.chipLabel} testID="session-current">
-                فعلی
-              </Chip>
-            </View>
-          ) : (
-            <Tooltip title="بستن نشست">
-              <IconButton
-                icon={paperIcon('delete_outline')}
-                onPress={onRemove}
-                disabled={busy}
-                accessibilityLabel="بستن نشست"
-                testID="session-remove"
-              />
-            </Tooltip>
-          )
-        }
-      />
+      </View>
     </Card>
   );
 }
@@ -138,5 +129,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, flexGrow: 1 },
   gap: { height: 8 },
   footer: { marginTop: 16 },
-  centred: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingStart: 16, paddingEnd: 8 },
+  texts: { flex: 1, gap: 2 },
 });

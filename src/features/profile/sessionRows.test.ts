@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import type { JsonObject } from '../../core/json';
 import { dateLabel, hasOtherSessions, sessionRows } from './sessionRows';
 
 const run = promisify(execFile);
@@ -58,7 +59,7 @@ describe('sessionRows', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, JsonObject[], boolean]>([
     ['only the current session', [{ id: 'a', is_current: true }], false],
     ['another device too', [{ id: 'a', is_current: true }, { id: 'b' }], true],
     ['none', [], false],
