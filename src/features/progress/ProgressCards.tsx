@@ -7,7 +7,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { countLine, lessonPlaceLine, percent, percentText } from './progressFigures';
 
 /** A horizontal bar filled to the percentage, from the reading side. */
-function ProgressBar({ value, thick = false, testID }: { value: JsonValue | undefined; thick?: boolean; testID?: string }) {
+function ProgressBar({ value, thick = false, testID = 'progress-bar' }: { value: JsonValue | undefined; thick?: boolean; testID?: string }) {
   const { colors } = useAppTheme();
   const filled = percent(value);
   const height = thick ? 10 : 6;
