@@ -1,14 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
+import { nimoraFirebaseBackgroundHandler } from './src/notifications/backgroundMessageHandler';
 import { progressSyncTaskName, progressWorkerDispatcher } from './src/progress/backgroundProgressSync';
 import { NimoraApp } from './src/main';
 import { createPlatform } from './src/platform/createPlatform';
+import { defineBackgroundMessageTask } from './src/platform/push';
 import { defineBackgroundTask } from './src/platform/scheduler';
 
-// The one platform of the process. The background task is defined at load, before any
-// controller exists, because the system may start the bundle only to run it.
+// The one platform of the process. The background tasks are defined at load, before any
+// controller exists, because the system may start the bundle only to run them.
 const platform = createPlatform();
 defineBackgroundTask(progressSyncTaskName, platform.files, () => progressWorkerDispatcher(platform));
+defineBackgroundMessageTask(nimoraFirebaseBackgroundHandler(platform.push));
 
 registerRootComponent(function NimoraRoot() {
   return createElement(NimoraApp, { platform });

@@ -71,9 +71,3 @@ export async function download(store: SecureMediaStore, url: string, assetId: st
   await store.saveStream(assetId, response.body(), null, assetId, 'video');
   client.dispose();
 }
-
-export async function timed(work: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return (performance.now() - start) / 1000;
-}

@@ -1,25 +1,32 @@
 /**
- * Peak RSS of saveStream (from a local HTTP source) and of materializeTemporary for a
- * 1 GiB asset minus that for a 64 MiB asset; each run in a fresh child process.
- * Target: ≤ 16 MiB for both. Run: npx tsx bench/mediaStoreMemory.ts
+ * Peak RSS of saveStream (from a local HTTP source, through the Node platform's HTTP client)
+ * and of materializeTemporary for 64 MiB, 256 MiB and 1 GiB assets, three samples each, every
+ * sample in a fresh child process; the reference is the same operation on the smallest asset.
+ * Target: the median peak grows by <= 16 MiB from 64 MiB to each larger size.
+ * Run: npx tsx bench/mediaStoreMemory.ts [samples]
  */
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { createStore, download, MiB, startMediaServer, tempDir } from './benchSupport';
+import { formatSpread, spread } from './stats';
 
-const small = 64 * MiB;
-const large = 1024 * MiB;
+const sizes = [64 * MiB, 256 * MiB, 1024 * MiB];
+const samples = Number(process.argv[2] ?? 3);
+const limitMiB = 16;
 
-async function child(mode: string, root: string, size: number, origin: string): Promise<void> {
+type Mode = 'idle' | 'save' | 'materialize';
+
+async function child(mode: Mode, root: string, size: number, origin: string): Promise<void> {
   const store = createStore(root);
   if (mode === 'save') await download(store, `${origin}/generated/${size}`, 'asset');
-  else await store.deleteTemporary(await store.materializeTemporary('asset'));
+  else if (mode === 'materialize') await store.deleteTemporary(await store.materializeTemporary('asset'));
   // maxRSS is in KiB.
   process.stdout.write(`${process.resourceUsage().maxRSS}\n`);
 }
 
-function run(mode: string, root: string, size: number, origin: string): Promise<number> {
+/** Peak RSS in MiB of one fresh child doing `mode`. */
+function run(mode: Mode, root: string, size: number, origin: string): Promise<number> {
   const worker = spawn(process.execPath, ['--import', 'tsx', __filename, mode, root, String(size), origin]);
   let stdout = '';
   let stderr = '';
@@ -36,31 +43,50 @@ function run(mode: string, root: string, size: number, origin: string): Promise<
 async function main(): Promise<void> {
   const { origin, server } = await startMediaServer(null);
   const dir = await tempDir('bench-memory-');
-  const rows: string[] = [];
+  const lines: string[] = [];
   try {
-    for (const mode of ['save', 'materialize']) {
-      const peaks: number[] = [];
-      for (const size of [small, large]) {
+    const idle: number[] = [];
+    for (let sample = 0; sample < samples; sample++) idle.push(await run('idle', path.join(dir, 'idle'), 0, origin));
+    lines.push(`idle child (modules loaded, no work): ${formatSpread(idle, 1, ' MiB')}`);
+    // Samples of the sizes interleave, so a drift of the machine touches each size alike.
+    const peaks = new Map<string, number[]>();
+    for (let sample = 0; sample < samples; sample++) {
+      for (const size of sizes) {
         const root = path.join(dir, String(size));
-        if (mode === 'save') await fs.rm(root, { recursive: true, force: true });
-        peaks.push(await run(mode, root, size, origin));
+        await fs.rm(root, { recursive: true, force: true });
+        for (const mode of ['save', 'materialize'] as const) {
+          const key = `${mode} ${size}`;
+          peaks.set(key, [...(peaks.get(key) ?? []), await run(mode, root, size, origin)]);
+        }
       }
-      const [smallPeak = 0, largePeak = 0] = peaks;
-      rows.push(
-        `${mode.padEnd(12)} peak RSS 64 MiB: ${smallPeak.toFixed(1)} MiB, 1 GiB: ${largePeak.toFixed(1)} MiB, ` +
-          `difference ${(largePeak - smallPeak).toFixed(1)} MiB (target <= 16 MiB)`,
-      );
+    }
+    for (const mode of ['save', 'materialize'] as const) {
+      const smallest = spread(peaks.get(`${mode} ${sizes[0]}`) ?? []).median;
+      for (const size of sizes) {
+        const values = peaks.get(`${mode} ${size}`) ?? [];
+        const growth = spread(values).median - smallest;
+        const label = `${mode.padEnd(11)} ${String(size / MiB).padStart(4)} MiB: peak RSS ${formatSpread(values, 1, ' MiB')}`;
+        if (size === sizes[0]) {
+          lines.push(`${label}  (reference)`);
+        } else {
+          lines.push(`${label}  growth ${growth.toFixed(1)} MiB (target <= ${limitMiB} MiB: ${growth <= limitMiB ? 'met' : 'NOT met'})`);
+        }
+      }
     }
   } finally {
     server.close();
     await fs.rm(dir, { recursive: true, force: true });
   }
-  for (const row of rows) console.log(row);
+  console.log(`${samples} samples per size, each in a fresh process; median (min–max)`);
+  for (const line of lines) console.log(line);
 }
 
 const [mode, root, size, origin] = process.argv.slice(2);
-if (mode !== undefined && root !== undefined && size !== undefined && origin !== undefined) {
+if ((mode === 'idle' || mode === 'save' || mode === 'materialize') && root !== undefined && size !== undefined && origin !== undefined) {
   void child(mode, root, Number(size), origin);
 } else {
-  void main();
+  void main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

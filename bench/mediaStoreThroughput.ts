@@ -1,100 +1,167 @@
 /**
- * saveStream (from a local HTTP source) and materializeTemporary of 256 MiB against a raw
- * node:crypto file-to-file AES-256-GCM loop with the same 1 MiB chunks. Target: ≥ 0.8×.
- * Run: npx tsx bench/mediaStoreThroughput.ts [MiB]
+ * The encrypted media store against the same work done by hand, in paired rounds:
+ * - save: one local HTTP source (its own process) serving a 256 MiB file. The store takes the
+ *   body through the Node platform's HTTP client, as the app does; the reference receives it
+ *   with node:http and a raw node:crypto AES-256-GCM stream in 1 MiB steps, and writes nonce,
+ *   ciphertext and tag with the same fsync and rename. Target: the store >= 0.95x the reference's speed.
+ *   A third row feeds the store a node:http body, to show what the HTTP client costs.
+ * - materializeTemporary against a raw decrypt loop with the same work: 1 MiB reads, write,
+ *   tag check, fsync, rename. The plain copy is deleted after the clock stops, for both.
+ *   Target: >= 0.9x.
+ * Run: npx tsx bench/mediaStoreThroughput.ts [MiB] [rounds]
  */
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { get, type IncomingMessage } from 'node:http';
 import * as path from 'node:path';
-import { createStore, download, MiB, tempDir, timed, writeRandomFile } from './benchSupport';
+import { createStore, download, MiB, tempDir, writeRandomFile } from './benchSupport';
+import { formatSpread, paired, ratios, timed, verdict } from './stats';
 
 const size = Number(process.argv[2] ?? 256) * MiB;
+const rounds = Number(process.argv[3] ?? 7);
 const chunk = MiB;
-const rounds = 3;
 
-async function rawLoop(from: string, to: string, transform: (part: Buffer) => Buffer, end: () => Buffer, range?: { start: number; end: number }) {
-  const handle = await fs.open(to, 'w');
+function httpGet(url: string): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => get(url, resolve).once('error', reject));
+}
+
+/**
+ * Writes chunks in order with one write in flight, so the cipher works while the disk does.
+ * The quickest of the plain ways tried here (a write per 64 KiB network piece: a third of the
+ * speed; stream.pipeline into a write stream: three quarters; 1 MiB writes one at a time: four
+ * fifths).
+ */
+class Writer {
+  private last: Promise<unknown> = Promise.resolve();
+  constructor(readonly handle: FileHandle) {}
+  async write(data: Uint8Array): Promise<void> {
+    await this.last;
+    this.last = this.handle.write(data);
+  }
+  async drain(): Promise<void> {
+    await this.last;
+  }
+}
+
+/** node:http body gathered to 1 MiB → createCipheriv → file, then tag, fsync, rename: the save by hand. */
+async function referenceSave(url: string, key: Buffer, part: string, target: string): Promise<void> {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const handle = await fs.open(part, 'w');
   try {
-    const source = createReadStream(from, { highWaterMark: chunk, ...(range ? { start: range.start, end: range.end - 1 } : {}) });
-    for await (const part of source) await handle.write(transform(part as Buffer));
-    await handle.write(end());
+    const writer = new Writer(handle);
+    await writer.write(nonce);
+    let pieces: Buffer[] = [];
+    let gathered = 0;
+    for await (const piece of await httpGet(url)) {
+      pieces.push(piece as Buffer);
+      gathered += (piece as Buffer).length;
+      if (gathered < chunk) continue;
+      await writer.write(cipher.update(Buffer.concat(pieces, gathered)));
+      pieces = [];
+      gathered = 0;
+    }
+    if (gathered > 0) await writer.write(cipher.update(Buffer.concat(pieces, gathered)));
+    cipher.final();
+    await writer.write(cipher.getAuthTag());
+    await writer.drain();
     await handle.sync();
   } finally {
     await handle.close();
   }
+  await fs.rename(part, target);
+}
+
+/** The encrypted file → createDecipheriv in 1 MiB reads → file, tag check, fsync, rename. */
+async function referenceMaterialize(key: Buffer, source: string, part: string, target: string): Promise<void> {
+  const { size: length } = await fs.stat(source);
+  const head = await fs.open(source, 'r');
+  const nonce = Buffer.alloc(12);
+  const tag = Buffer.alloc(16);
+  await head.read(nonce, 0, 12, 0);
+  await head.read(tag, 0, 16, length - 16);
+  await head.close();
+  const decipher = createDecipheriv('aes-256-gcm', key, nonce);
+  decipher.setAuthTag(tag);
+  const handle = await fs.open(part, 'w');
+  try {
+    const writer = new Writer(handle);
+    for await (const piece of createReadStream(source, { start: 12, end: length - 17, highWaterMark: chunk })) {
+      await writer.write(decipher.update(piece as Buffer));
+    }
+    await writer.drain();
+    decipher.final();
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await fs.rename(part, target);
+}
+
+/** A node:http body as the store's stream type. */
+async function* nodeHttpBody(url: string): AsyncIterable<Uint8Array> {
+  for await (const piece of await httpGet(url)) yield piece as Buffer;
 }
 
 async function main(): Promise<void> {
   const dir = await tempDir('bench-throughput-');
-  const plain = path.join(dir, 'plain.bin');
-  await writeRandomFile(plain, size);
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'mediaServerProcess.ts'), path.join(dir, 'plain.bin')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await writeRandomFile(path.join(dir, 'plain.bin'), size);
+    // The source runs in its own process, so it does not share either side's event loop.
+    const origin = await new Promise<string>((resolve) => server.stdout.once('data', (data: Buffer) => resolve(data.toString().trim())));
+    const url = `${origin}/file`;
+    const key = randomBytes(32);
+    const store = createStore(path.join(dir, 'store'));
+    const raw = (name: string) => path.join(dir, name);
+    const saveStore = () => timed(() => download(store, url, 'bench'));
+    const saveByHand = () => timed(() => referenceSave(url, key, raw('raw.enc.part'), raw('raw.enc')));
+    const saveStoreNodeHttp = () => timed(() => store.saveStream('bench-node', nodeHttpBody(url), null, 'bench', 'video'));
 
-  // The HTTP source runs in its own process so it does not share the store's event loop.
-  const serverScript = path.join(__dirname, 'mediaServerProcess.ts');
-  const server = spawn(process.execPath, ['--import', 'tsx', serverScript, plain], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const origin = await new Promise<string>((resolve) => server.stdout.once('data', (data: Buffer) => resolve(data.toString().trim())));
+    // Warm-up: the page cache, the JIT, the connection pools.
+    await saveStore();
+    await saveByHand();
+    await saveStoreNodeHttp();
+    const save = await paired(rounds, saveStore, saveByHand);
+    const saveNode = await paired(rounds, saveStoreNodeHttp, saveByHand);
 
-  const key = randomBytes(32);
-  const nonce = randomBytes(12);
-  const encrypted = path.join(dir, 'raw.enc');
-  let tag = Buffer.alloc(0);
-  const best = { rawEncrypt: Infinity, rawHttp: Infinity, rawDecrypt: Infinity, save: Infinity, materialize: Infinity };
-  const store = createStore(path.join(dir, 'store'));
-
-  for (let round = 0; round < rounds; round++) {
-    best.rawEncrypt = Math.min(best.rawEncrypt, await timed(async () => {
-      const cipher = createCipheriv('aes-256-gcm', key, nonce);
-      await rawLoop(plain, encrypted, (part) => cipher.update(part), () => {
-        cipher.final();
-        tag = cipher.getAuthTag();
-        return tag;
+    let plainCopy = '';
+    const materializeStore = async () => {
+      const seconds = await timed(async () => {
+        plainCopy = await store.materializeTemporary('bench');
       });
-    }));
-    best.rawHttp = Math.min(best.rawHttp, await timed(async () => {
-      // The same loop fed by the same HTTP source: what the store's own work costs on top.
-      const cipher = createCipheriv('aes-256-gcm', key, nonce);
-      const handle = await fs.open(path.join(dir, 'raw-http.enc'), 'w');
-      const response = await fetch(`${origin}/file`);
-      if (response.body === null) throw new Error('no body');
-      let pending: Buffer[] = [];
-      let pendingLength = 0;
-      const flush = async () => {
-        await handle.write(cipher.update(Buffer.concat(pending, pendingLength)));
-        pending = [];
-        pendingLength = 0;
-      };
-      for await (const part of response.body as unknown as AsyncIterable<Uint8Array>) {
-        pending.push(Buffer.from(part.buffer, part.byteOffset, part.byteLength));
-        pendingLength += part.byteLength;
-        if (pendingLength >= chunk) await flush();
-      }
-      await flush();
-      cipher.final();
-      await handle.write(cipher.getAuthTag());
-      await handle.sync();
-      await handle.close();
-    }));
-    best.rawDecrypt = Math.min(best.rawDecrypt, await timed(async () => {
-      const decipher = createDecipheriv('aes-256-gcm', key, nonce);
-      decipher.setAuthTag(tag);
-      await rawLoop(encrypted, path.join(dir, 'raw.plain'), (part) => decipher.update(part), () => decipher.final(), { start: 0, end: size });
-    }));
-    best.save = Math.min(best.save, await timed(() => download(store, `${origin}/file`, 'bench')));
-    best.materialize = Math.min(best.materialize, await timed(async () => {
-      await store.deleteTemporary(await store.materializeTemporary('bench'));
-    }));
-  }
+      await store.deleteTemporary(plainCopy);
+      return seconds;
+    };
+    const materializeByHand = async () => {
+      const seconds = await timed(() => referenceMaterialize(key, raw('raw.enc'), raw('raw.plain.part'), raw('raw.plain')));
+      await fs.rm(raw('raw.plain'));
+      return seconds;
+    };
+    await materializeStore();
+    await materializeByHand();
+    const materialize = await paired(rounds, materializeStore, materializeByHand);
 
-  server.kill();
-  await fs.rm(dir, { recursive: true, force: true });
-  const rate = (seconds: number) => `${(size / MiB / seconds).toFixed(0)} MiB/s`;
-  console.log(`size ${size / MiB} MiB, chunk ${chunk / MiB} MiB, best of ${rounds}`);
-  console.log(`raw node:crypto encrypt file->file  ${rate(best.rawEncrypt)}`);
-  console.log(`saveStream from HTTP                ${rate(best.save)}  ratio ${(best.rawEncrypt / best.save).toFixed(2)}x (target >= 0.8x)`);
-  console.log(`raw node:crypto encrypt HTTP->file  ${rate(best.rawHttp)}  saveStream against it ${(best.rawHttp / best.save).toFixed(2)}x`);
-  console.log(`raw node:crypto decrypt file->file  ${rate(best.rawDecrypt)}`);
-  console.log(`materializeTemporary                ${rate(best.materialize)}  ratio ${(best.rawDecrypt / best.materialize).toFixed(2)}x (target >= 0.8x)`);
+    const rate = (seconds: number[]) => formatSpread(seconds.map((s) => size / MiB / s), 0, ' MiB/s');
+    console.log(`${size / MiB} MiB, ${rounds} paired rounds after a warm-up; median (min–max)`);
+    console.log(`save     store via the platform's HTTP client ${rate(save.subject)}, by hand (node:http) ${rate(save.reference)}`);
+    console.log(`save     store fed a node:http body          ${rate(saveNode.subject)}, by hand (node:http) ${rate(saveNode.reference)}`);
+    console.log(`decrypt  materializeTemporary                 ${rate(materialize.subject)}, by hand ${rate(materialize.reference)}`);
+    // Speed relative to the reference: its time over the store's, pair by pair.
+    console.log(verdict('save speed / by hand', ratios(save.reference, save.subject), { atLeast: 0.95 }));
+    console.log(verdict('save speed with a node:http body / by hand', ratios(saveNode.reference, saveNode.subject), { atLeast: 0.95 }));
+    console.log(verdict('materializeTemporary speed / by hand', ratios(materialize.reference, materialize.subject), { atLeast: 0.9 }));
+  } finally {
+    server.kill();
+    await fs.rm(dir, { recursive: true, force: true });
+  }
 }
 
-void main();
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

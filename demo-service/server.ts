@@ -9,6 +9,7 @@ import { serveMedia, mediaRoutes } from './media';
 import { matchRoute, type Route, type RouteContext, type ServiceConfig } from './router';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
+import { examRoutes } from './routes/exams';
 import { lessonRoutes } from './routes/lessons';
 import { notificationRoutes } from './routes/notifications';
 import { progressRoutes } from './routes/progress';
@@ -49,7 +50,7 @@ const API_PREFIX = '/api/v1';
 const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes];
+export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes, ...examRoutes];
 
 const debug = Boolean(process.env.DEBUG);
 

@@ -49,7 +49,32 @@ test('home, a node, a subject and a chapter with more lessons, then back', async
   const loadMore = chapter.getByTestId('load-more');
   await scrollToEnd(list, loadMore);
   await expect(chapter.getByTestId('catalog-tile-lesson-trig-50')).toBeVisible();
+
+  // The next page is held until the indicator has been seen in the button's place.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith('/lessons') && (url.searchParams.get('cursor') ?? '') !== '',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  const scrollTop = () => list.evaluate((element) => element.scrollTop);
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(1000);
   await loadMore.click();
+  await expect(chapter.getByTestId('load-more-pending')).toBeVisible();
+  await expect(loadMore).toHaveCount(0);
+  await expect(chapter.getByTestId('catalog-tile-lesson-trig-50')).toBeInViewport();
+  release();
+  // The new lessons follow on below, and the student stays where they were.
+  await expect(chapter.getByTestId('catalog-tile-lesson-trig-51')).toBeVisible();
+  await expect(chapter.getByTestId('load-more-pending')).toHaveCount(0);
+  expect(Math.abs((await scrollTop()) - before)).toBeLessThanOrEqual(1);
+  await expect(chapter.getByTestId('catalog-tile-lesson-trig-50')).toBeInViewport();
   await scrollToEnd(list, chapter.getByTestId('catalog-tile-lesson-trig-63'));
   await expect(loadMore).toHaveCount(0);
 
@@ -71,7 +96,7 @@ test('with the service gone, a refresh shows the cached overview as if fresh', a
   // The web has no pull gesture (react-native-web's RefreshControl draws nothing), so the refresh
   // comes from the other path that runs it: coming back from the notification list.
   await page.getByTestId('notifications-button').click();
-  await page.getByTestId('placeholder-back').click();
+  await top(page, 'notifications-page').getByTestId('page-back').click();
 
   // The unread count could not be read, so the badge is gone: the refresh ran.
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);

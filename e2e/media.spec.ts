@@ -136,3 +136,32 @@ test('a lesson: read, play with the watermark, download securely, then use the d
   await expect.poll(() => offline.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0);
   await expect(offline.locator('video')).toHaveAttribute('src', /^blob:/);
 });
+
+test('a snack bar stays with its page: gone once the student opens another', async ({ page, demo }) => {
+  // Only leaving its page may hide a bar here: the bars' own 4-second timers never fire.
+  await page.addInitScript(() => {
+    const schedule = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+      schedule(handler, ms === 4000 ? 2 ** 31 - 1 : ms, ...args)) as typeof window.setTimeout;
+  });
+  await signIn(page, demo);
+  const lesson = await openLesson(page);
+
+  // The locked-content message does not follow the student onto the article.
+  const locked = page.getByText('برای مشاهده این محتوا خرید لازم است.');
+  await lesson.getByTestId(`media-tile-${AssetIds.premiumVideo}`).click();
+  await expect(locked).toBeVisible();
+  await lesson.getByTestId(`article-row-${ContentIds.longArticle}`).click();
+  await expect(top(page, 'article-page').getByTestId('article-note')).toBeVisible();
+  await expect(locked).toHaveCount(0);
+  await top(page, 'article-page').getByTestId('page-back').click();
+
+  // Nor does "saved" onto the next viewer.
+  await lesson.getByTestId(`media-tile-${AssetIds.pdf}`).click();
+  const pdf = top(page, 'media-viewer');
+  await downloadHere(pdf, page);
+  await pdf.getByTestId('page-back').click();
+  await lesson.getByTestId(`media-tile-${AssetIds.image}`).click();
+  await expect(top(page, 'media-viewer').getByTestId('image-viewer-image')).toBeVisible();
+  await expect(page.getByText('فایل به صورت امن برای استفاده آفلاین ذخیره شد.')).toHaveCount(0);
+});

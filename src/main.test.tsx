@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,17 +6,19 @@ import { AppController, AppStatus } from './app/appController';
 import { tokenStorageKey } from './auth/tokenKey';
 import { NimoraApp } from './main';
 import { createNodePlatform } from './platform/node';
-import type { SecureStorage } from './platform/types';
+import type { HttpRequest, SecureStorage } from './platform/types';
+import { deferred } from './testing/deferred';
 
 let dir: string;
-let controller: AppController;
+let controller: AppController | undefined;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'failure-page-'));
 });
 
 afterEach(async () => {
-  controller.dispose();
+  controller?.dispose();
+  controller = undefined;
   await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
@@ -86,5 +88,63 @@ describe('the failure page', () => {
     });
     expect(checks.length).toBeGreaterThan(0);
     expect(screen.queryByTestId('failure-downloads') !== null).toBe(offered);
+  });
+});
+
+describe('the failure page retry', () => {
+  const retryState = () => {
+    const button = screen.getByTestId('failure-retry');
+    return { disabled: button.props.accessibilityState?.disabled === true, spinning: within(button).queryByRole('progressbar') !== null };
+  };
+
+  it('is busy until the retry settles, and a second press meanwhile starts nothing', async () => {
+    controller = controllerWithLockedStart();
+    render(<NimoraApp controller={controller} />);
+    await screen.findByTestId('failure-page');
+    expect(retryState()).toEqual({ disabled: false, spinning: false });
+
+    // A retry that is still running; it settles without changing the status, so the page stays.
+    const settled = deferred<void>();
+    const bootstrap = jest.spyOn(controller, 'bootstrap').mockImplementation(() => settled.promise);
+    fireEvent.press(screen.getByTestId('failure-retry'));
+    expect(retryState()).toEqual({ disabled: true, spinning: true });
+    fireEvent.press(screen.getByTestId('failure-retry'));
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+
+    await act(async () => settled.resolve());
+    await waitFor(() => expect(retryState()).toEqual({ disabled: false, spinning: false }));
+    expect(screen.getByTestId('failure-page')).toBeTruthy();
+  });
+});
+
+describe('the page that refuses a base address', () => {
+  const configured = process.env['EXPO_PUBLIC_API_BASE_URL'];
+  afterEach(() => {
+    if (configured === undefined) delete process.env['EXPO_PUBLIC_API_BASE_URL'];
+    else process.env['EXPO_PUBLIC_API_BASE_URL'] = configured;
+  });
+
+  it('says in Persian why, with the address isolated, and sends nothing', async () => {
+    process.env['EXPO_PUBLIC_API_BASE_URL'] = 'http://192.0.2.1:8787/api/v1';
+    // Whatever the check does, nothing can leave: every request is recorded and refused.
+    const sent: HttpRequest[] = [];
+    const platform = {
+      ...createNodePlatform(dir),
+      createHttpClient: () => ({
+        send: (request: HttpRequest) => {
+          sent.push(request);
+          return Promise.reject(new Error('No request leaves this test.'));
+        },
+        close: () => undefined,
+      }),
+    };
+    render(<NimoraApp platform={platform} />);
+    const page = await screen.findByTestId('configuration-error');
+    expect(
+      within(page).getByText(
+        'نشانی سرویس «\u2066http://192.0.2.1:8787/api/v1\u2069» باید با HTTPS باشد؛ HTTP ساده فقط برای نشانی‌های خود این دستگاه پذیرفته می‌شود.',
+      ),
+    ).toHaveStyle({ writingDirection: 'rtl' });
+    expect(sent).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { HomePage } from './features/home/HomePage';
 import { AppIcon, paperIcon } from './theme/icons';
 import { AppTheme } from './theme/appTheme';
 import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
+import { useSingleFlight } from './ui/useSingleFlight';
 
 // Right to left on every runtime: native layout flips here, the web page gets dir="rtl".
 if (RNPlatform.OS !== 'web' && !I18nManager.isRTL) {
@@ -94,7 +95,7 @@ function RootPage() {
     case AppStatus.signedIn:
       return <HomePage />;
     case AppStatus.failure:
-      return <FailurePage onRetry={() => void controller.bootstrap()} />;
+      return <FailurePage onRetry={() => controller.bootstrap()} />;
   }
 }
 
@@ -114,8 +115,10 @@ function SplashPage() {
  * A start-up that failed (offline, the profile could not load). A signed-in student with stored
  * downloads can still reach them from here: they play without the network.
  */
-function FailurePage({ onRetry }: { onRetry: () => void }) {
+function FailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
   const controller = useController();
+  // Start-up turns its errors into a status, so the retry never rejects; it is busy until it settles.
+  const retry = useSingleFlight(onRetry, { onError: () => undefined });
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [hasDownloads, setHasDownloads] = useState(false);
   useEffect(() => {
@@ -135,7 +138,7 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
         نیمورا
       </Text>
       <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
-      <Button mode="contained" onPress={onRetry} testID="failure-retry">
+      <Button mode="contained" onPress={() => void retry.run()} loading={retry.busy} disabled={retry.busy} testID="failure-retry">
         تلاش دوباره
       </Button>
       {hasDownloads ? (
@@ -147,7 +150,10 @@ function FailurePage({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** A service address that may not be used: nothing is sent, the reason is shown. */
+/**
+ * A service address that may not be used: nothing is sent, the reason is shown. The reason is a
+ * Persian line with the address isolated inside it, so it is laid out right to left.
+ */
 function ConfigurationErrorPage({ message }: { message: string }) {
   return (
     <View style={styles.centre} testID="configuration-error">
@@ -166,5 +172,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },
-  configMessage: { writingDirection: 'ltr', textAlign: 'center', opacity: 0.7 },
+  configMessage: { writingDirection: 'rtl', textAlign: 'center', opacity: 0.7 },
 });

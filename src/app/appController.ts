@@ -10,6 +10,9 @@ import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
 import { removePlainLeftovers } from '../media/plainLeftovers';
 import { SecureMediaStore } from '../media/secureMediaStore';
+import { ExamDraftStore } from '../exams/examDraftStore';
+import { FcmService } from '../notifications/fcmService';
+import { PushNotificationService } from '../notifications/pushNotificationService';
 import { createPlatform } from '../platform/createPlatform';
 import type { AppLifecycleState, Platform } from '../platform/types';
 
@@ -30,6 +33,9 @@ export class AppController {
   readonly auth: AuthRepository;
   readonly cache: LocalCache;
   readonly progress: ProgressService;
+  readonly examDrafts: ExamDraftStore;
+  readonly pushNotifications: PushNotificationService;
+  readonly fcm: FcmService;
   readonly platform: Platform;
 
   private _handlingUnauthorized: boolean;
@@ -51,6 +57,9 @@ export class AppController {
     this.auth = new AuthRepository(this.api, platform.secureStorage, session);
     this.cache = new LocalCache(platform.files);
     this.progress = new ProgressService(this.api, this.cache);
+    this.examDrafts = new ExamDraftStore(this.cache);
+    this.pushNotifications = new PushNotificationService(this.api);
+    this.fcm = new FcmService(this.pushNotifications, platform.push);
     const onUnauthorized = () => this._handleUnauthorized();
     this.api.onUnauthorized = onUnauthorized;
     this.media.onUnauthorized = onUnauthorized;
@@ -76,6 +85,8 @@ export class AppController {
       await this.progress.claim(this.profile.mobile);
       await this.progress.flush();
       await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
+      // May ask for the notification permission; the splash stays until it settles.
+      await this.fcm.initialize();
       // A 401 during the steps above already signed out and notified.
       if (this.status === AppStatus.signedOut) return;
       this._setStatus(AppStatus.signedIn);
@@ -101,6 +112,8 @@ export class AppController {
     // leaves it waiting, unsent, rather than stopping the sign-in.
     const claimed = await this.progress.claim(this.profile.mobile || mobile).then(() => true, () => false);
     await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
+    // The login screen stays busy while the permission question is open.
+    await this.fcm.initialize();
     this._notify();
     if (claimed) this.progress.flush().catch(() => undefined);
   }
@@ -116,6 +129,8 @@ export class AppController {
     await this.progress.flush().catch(() => undefined);
     await this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
     await this.auth.logout();
+    // Open attempts belong to the student who leaves; a failure here must not keep them signed in.
+    await this.examDrafts.clear().catch(() => undefined);
     this.profile = null;
     this._setStatus(AppStatus.signedOut);
   }
@@ -130,6 +145,7 @@ export class AppController {
     if (this._disposed) return;
     this._disposed = true;
     this._unsubscribeLifecycle();
+    this.fcm.dispose();
     this.api.dispose();
     this.media.dispose();
     this._listeners.clear();

@@ -39,3 +39,24 @@ describe('parseBaseAddress', () => {
     expect(parsed()).toBe(outcome);
   });
 });
+
+describe('BaseAddressError', () => {
+  // The address is a left-to-right isolate inside the Persian line.
+  it.each([
+    ['not an address', 'invalid', 'نشانی سرویس «\u2066not an address\u2069» یک نشانی کامل و معتبر نیست.'],
+    [
+      'http://192.168.1.10:8787/api/v1',
+      'insecure',
+      'نشانی سرویس «\u2066http://192.168.1.10:8787/api/v1\u2069» باید با HTTPS باشد؛ HTTP ساده فقط برای نشانی‌های خود این دستگاه پذیرفته می‌شود.',
+    ],
+  ])('refuses %s as %s, saying why in Persian', (address, fault, message) => {
+    let refusal: unknown = null;
+    try {
+      parseBaseAddress(address);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(BaseAddressError);
+    expect(refusal).toMatchObject({ address, fault, message });
+  });
+});

@@ -6,9 +6,29 @@ export const defaultBaseAddress = 'http://127.0.0.1:8787/api/v1';
 /** The Android emulator's alias of its host machine; on a real phone an ordinary 10.x address. */
 const _emulatorHostAlias = '10.0.2.2';
 
+/** Why an address was refused: not an absolute address, or plain HTTP to another machine. */
+export type BaseAddressFault = 'invalid' | 'insecure';
+
+/**
+ * The address inside a Persian line is a left-to-right isolate (U+2066 … U+2069), so its slashes
+ * and dots stay where they are in a right-to-left paragraph.
+ */
+function isolated(address: string): string {
+  return `\u2066${address}\u2069`;
+}
+
+function refusal(address: string, fault: BaseAddressFault): string {
+  if (fault === 'invalid') return `نشانی سرویس «${isolated(address)}» یک نشانی کامل و معتبر نیست.`;
+  return `نشانی سرویس «${isolated(address)}» باید با HTTPS باشد؛ HTTP ساده فقط برای نشانی‌های خود این دستگاه پذیرفته می‌شود.`;
+}
+
+/** A refused service address; the message is the Persian line the start-up page shows. */
 export class BaseAddressError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(
+    readonly address: string,
+    readonly fault: BaseAddressFault,
+  ) {
+    super(refusal(address, fault));
     this.name = 'BaseAddressError';
   }
 }
@@ -27,14 +47,12 @@ export function parseBaseAddress(text: string, options: BaseAddressOptions = {})
   try {
     url = new URL(text.trim());
   } catch {
-    throw new BaseAddressError(`The service address "${text}" is not a valid absolute address.`);
+    throw new BaseAddressError(text, 'invalid');
   }
   if (url.protocol === 'https:') return url.toString();
   if (url.protocol === 'http:') {
     if (isLoopbackHost(url.hostname)) return url.toString();
     if (options.development === true && url.hostname === _emulatorHostAlias) return url.toString();
   }
-  throw new BaseAddressError(
-    `The service address "${url.toString()}" must use HTTPS; plain HTTP is allowed only for loopback hosts.`,
-  );
+  throw new BaseAddressError(url.toString(), 'insecure');
 }

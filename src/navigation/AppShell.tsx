@@ -1,6 +1,6 @@
-import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -49,6 +49,8 @@ interface AppStackProps {
   root: ComponentType;
   /** Pages already open (tests start a screen above the root). */
   initialState?: InitialState;
+  /** The container, as the system back reaches it (tests press back through it). */
+  navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
 }
 
 // Pages the stack shows without a background of their own (the splash and failure pages) get the
@@ -56,9 +58,15 @@ interface AppStackProps {
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: AppPalette.background } };
 
 /** The one navigation stack: `root` at the bottom, every page of the app above it. */
-export function AppStack({ root, initialState }: AppStackProps) {
+export function AppStack({ root, initialState, navigationRef }: AppStackProps) {
   return (
-    <NavigationContainer direction="rtl" theme={navigationTheme} documentTitle={{ formatter: () => 'نیمورا' }} initialState={initialState}>
+    <NavigationContainer
+      ref={navigationRef}
+      direction="rtl"
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'نیمورا' }}
+      initialState={initialState}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Root" component={root} />
         {stackScreens(Stack)}

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/json';
+import type { ExamDraft } from '../exams/examDraft';
 
 /** Every page of the one navigation stack and its route params (JSON entries, never services). */
 export type RootStackParamList = {
@@ -16,6 +17,10 @@ export type RootStackParamList = {
   Downloads: undefined;
   Notifications: undefined;
   ExamList: { exams: JsonObject[]; title?: string };
+  Exam: { exam: JsonObject };
+  /** The attempt takes the exam screen's place; `draft` when it goes on from one kept on this device. */
+  ExamAttempt: { examId: string; exam: JsonObject; attemptId: string; questions: JsonObject[]; draft?: ExamDraft };
+  ExamResult: { result: JsonObject };
   Products: { initialSkus: string[]; initialProducts: JsonObject[] };
   Purchases: undefined;
 };

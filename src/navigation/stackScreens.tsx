@@ -2,7 +2,9 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
 import { BookmarksScreen, ProgressScreen, PurchasesPlaceholderScreen, SessionsScreen } from './accountScreens';
 import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
+import { ExamAttemptScreen, ExamListScreen, ExamResultScreen, ExamScreen } from './examScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
+import { NotificationsPage } from '../features/notifications/NotificationsPage';
 import { PlaceholderPage } from '../ui/PlaceholderPage';
 import type { RootStackParamList } from './routes';
 
@@ -25,21 +27,15 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
       <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
       <Stack.Screen name="Purchases" component={PurchasesPlaceholderScreen} />
-      {/* Until their screens land: the entry's title and a note that the screen is coming. */}
-      <Stack.Screen name="ExamList" component={ExamListPlaceholder} />
-      <Stack.Screen name="Notifications" component={NotificationsPlaceholder} />
+      <Stack.Screen name="Notifications" component={NotificationsPage} />
+      <Stack.Screen name="ExamList" component={ExamListScreen} />
+      <Stack.Screen name="Exam" component={ExamScreen} />
+      <Stack.Screen name="ExamAttempt" component={ExamAttemptScreen} />
+      <Stack.Screen name="ExamResult" component={ExamResultScreen} />
     </>
   );
 }
 
 function PlaceholderScreen({ route }: { route: { params: RootStackParamList['Placeholder'] } }) {
   return <PlaceholderPage title={route.params.title} message={route.params.message} />;
-}
-
-function ExamListPlaceholder({ route }: { route: { params: RootStackParamList['ExamList'] } }) {
-  return <PlaceholderPage title={route.params.title ?? 'آزمون‌ها'} />;
-}
-
-function NotificationsPlaceholder() {
-  return <PlaceholderPage title="اعلان‌ها" />;
 }

@@ -168,14 +168,20 @@ export interface BackgroundScheduler {
 
 // ---------------------------------------------------------------- push messaging
 
+/** Runs, in a background context, for a push message that arrives while the app is in the background or closed. */
+export type BackgroundMessageHandler = (message: Readonly<Record<string, unknown>>) => Promise<void>;
+
 export interface PushMessaging {
+  /** Starts the push-messaging client; safe to call more than once. */
   initialize(): Promise<void>;
-  /** Asks the user for permission to show notifications; answers whether it was granted. */
+  /** Asks the user for permission to show notifications with alerts, badges and sounds; answers whether it was granted. */
   requestPermission(): Promise<boolean>;
   /** The device push token, or null when the platform has none. */
   getToken(): Promise<string | null>;
+  /** Calls the listener with every token the push service issues from now on; returns the unsubscribe function. */
   onTokenRefresh(listener: (token: string) => void): () => void;
-  setBackgroundMessageHandler(handler: (message: Readonly<Record<string, unknown>>) => Promise<void>): void;
+  /** Makes `handler` the one that background messages run (the task itself is defined when the bundle loads). */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void>;
 }
 
 // ---------------------------------------------------------------- external browser

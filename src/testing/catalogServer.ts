@@ -6,14 +6,17 @@ export type ServedListPage = { items: JsonObject[]; next?: string } | 'fail';
 
 /**
  * Serves cursor pages for screen tests, keyed "path" for the first page and "path@cursor" for a
- * later one (paths relative to /api/v1); anything else answers 404.
+ * later one (paths relative to /api/v1); anything else answers 404. A page keyed in `held` is
+ * answered once its promise settles.
  */
-export function serveLists(server: LocalServer, pages: Record<string, ServedListPage>): void {
-  server.setHandler((request, response) => {
+export function serveLists(server: LocalServer, pages: Record<string, ServedListPage>, held: Record<string, Promise<void>> = {}): void {
+  server.setHandler(async (request, response) => {
     const url = new URL(request.url, server.url);
     const path = url.pathname.replace(/^\/api\/v1\//, '');
     const cursor = url.searchParams.get('cursor') ?? '';
-    const page = pages[cursor === '' ? path : `${path}@${cursor}`];
+    const key = cursor === '' ? path : `${path}@${cursor}`;
+    await held[key];
+    const page = pages[key];
     if (page === undefined) return sendJson(response, 404, { message: 'not served' });
     if (page === 'fail') return sendJson(response, 500, { message: 'خطای سرویس' });
     return sendJson(response, 200, { data: page.items, meta: { next_cursor: page.next ?? null } });

@@ -1,8 +1,9 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ComponentType } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import { View } from 'react-native';
 import { AppController } from '../app/appController';
 import { AppProviders, AppStack } from '../navigation/AppShell';
@@ -42,12 +43,20 @@ export function renderApp(controller: AppController, root: ComponentType) {
   );
 }
 
-/** Renders the app's providers and stack with `name` open above an empty root, so it can be left with its back button. */
-export function renderStack<K extends keyof RootStackParamList>(controller: AppController, name: K, params: RootStackParamList[K]) {
+/**
+ * Renders the app's providers and stack with `name` open above an empty root, so it can be left with
+ * its back button; `navigationRef` gets the container, through which the system back goes.
+ */
+export function renderStack<K extends keyof RootStackParamList>(
+  controller: AppController,
+  name: K,
+  params: RootStackParamList[K],
+  navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>,
+) {
   const initialState = { index: 1, routes: [{ name: 'Root' as const }, { name, params }] };
   return render(
     <AppProviders controller={controller} initialMetrics={metrics}>
-      <AppStack root={EmptyRoot} initialState={initialState} />
+      <AppStack root={EmptyRoot} initialState={initialState} navigationRef={navigationRef} />
     </AppProviders>,
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { IconButton, PaperProvider } from 'react-native-paper';
 import { AppPalette, AppTheme } from '../theme/appTheme';
 import { AppTextField, type AppTextFieldProps } from './AppTextField';
 
@@ -59,6 +59,21 @@ describe('AppTextField', () => {
     expect(withIcon.label).toHaveStyle({ start: 56 });
     const icon = await screen.findByTestId('field-icon', hidden);
     expect(icon).toHaveStyle({ fontSize: 24, color: AppPalette.grey });
+  });
+
+  it('draws a trailing control at the end side, pressable, and stops the text and the resting label before it', () => {
+    const onPress = jest.fn();
+    const { input, label } = renderField({ icon: 'search_rounded', trailing: <IconButton icon="magnify" onPress={onPress} testID="field-action" /> });
+    expect(inputStyle(input)).toMatchObject({ paddingStart: 56, paddingEnd: 56 });
+    expect(label).toHaveStyle({ start: 56, end: 56 });
+    expect(screen.getByTestId('field-trailing')).toHaveStyle({ position: 'absolute', end: 4, height: 56 });
+    fireEvent.press(screen.getByTestId('field-action'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    screen.unmount();
+
+    const plain = renderField();
+    expect(inputStyle(plain.input).paddingEnd).toBeUndefined();
+    expect(screen.queryByTestId('field-trailing')).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInputProps as NativeTextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { AppPalette } from '../theme/appTheme';
@@ -37,6 +37,8 @@ export interface AppTextFieldProps extends PassedProps {
   placeholder?: string;
   /** A leading icon of the app's table, on the reading side. */
   icon?: AppIconName;
+  /** A control at the end side inside the field (an icon button of 48 units), e.g. the field's action. */
+  trailing?: ReactNode;
   /** Text typed left to right (a mobile number, a code, an address), still aligned to the reading side. */
   leftToRight?: boolean;
   error?: boolean;
@@ -58,6 +60,7 @@ export function AppTextField({
   onChangeText,
   placeholder,
   icon,
+  trailing,
   leftToRight = false,
   error = false,
   disabled = false,
@@ -84,7 +87,7 @@ export function AppTextField({
         disabled={disabled}
         accessibilityLabel={label}
         outlineStyle={textFieldOutline(focused, error)}
-        contentStyle={inputStyle(icon !== undefined, leftToRight)}
+        contentStyle={inputStyle(icon !== undefined, trailing !== undefined, leftToRight)}
         onFocus={(event: FocusEvent) => {
           setFocused(true);
           onFocus?.(event);
@@ -100,10 +103,15 @@ export function AppTextField({
           <AppIcon name={icon} size={24} color={disabled ? colors.onSurfaceDisabled : AppPalette.grey} testID={`${testID}-icon`} />
         </View>
       ) : null}
+      {trailing !== undefined ? (
+        <View style={styles.trailingBox} testID={`${testID}-trailing`}>
+          {trailing}
+        </View>
+      ) : null}
       <View
         style={[
           styles.overlay,
-          floated ? [styles.floatedBox, { top: -fonts.bodySmall.lineHeight / 2 }] : [styles.restingBox, icon !== undefined && styles.restingAfterIcon],
+          floated ? [styles.floatedBox, { top: -fonts.bodySmall.lineHeight / 2 }] : [styles.restingBox, icon !== undefined && styles.restingAfterIcon, trailing !== undefined && styles.restingBeforeTrailing],
         ]}
         aria-hidden
         testID={`${testID}-label`}
@@ -120,15 +128,19 @@ export function AppTextField({
 const fieldHeight = 56;
 const iconInset = 16;
 const textAfterIcon = iconInset + 24 + 16;
+// A 48-unit icon button 4 from the end edge, and the text stopping 4 short of it.
+const trailingInset = 4;
+const textBeforeTrailing = trailingInset + 48 + 4;
 
 /**
  * The input's spacing and direction as one plain object: React Native Web writes it inline beside
  * Paper's own paddings, where a key given later wins (a compiled style would lose to them).
  */
-function inputStyle(afterIcon: boolean, leftToRight: boolean): TextStyle {
+function inputStyle(afterIcon: boolean, beforeTrailing: boolean, leftToRight: boolean): TextStyle {
   return {
     ...AppStyles.textFieldContent,
     ...(afterIcon ? { paddingStart: textAfterIcon } : null),
+    ...(beforeTrailing ? { paddingEnd: textBeforeTrailing } : null),
     ...(leftToRight ? { writingDirection: 'ltr', textAlign: 'right' } : null),
   };
 }
@@ -146,6 +158,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   restingAfterIcon: { start: textAfterIcon },
+  restingBeforeTrailing: { end: textBeforeTrailing },
+  trailingBox: { position: 'absolute', top: 0, height: fieldHeight, end: trailingInset, justifyContent: 'center' },
   // Over the outline, on the field's own white, as Paper cuts the outline behind its floating label.
   floatedBox: { start: 12, paddingHorizontal: 4, backgroundColor: AppPalette.white, maxWidth: '90%' },
 });

@@ -9,6 +9,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const page = {};
+
 const renderHost = () =>
   render(
     <PaperProvider theme={AppTheme.light()}>
@@ -19,7 +21,7 @@ const renderHost = () =>
 describe('SnackBarHost', () => {
   it('shows a message for its time, then hides it', () => {
     renderHost();
-    act(() => showSnackBar('دسترسی به این بخش نیازمند خرید است.', 4000));
+    act(() => showSnackBar('دسترسی به این بخش نیازمند خرید است.', 4000, page));
     expect(screen.getByText('دسترسی به این بخش نیازمند خرید است.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('دسترسی به این بخش نیازمند خرید است.')).toBeTruthy();
@@ -29,11 +31,21 @@ describe('SnackBarHost', () => {
 
   it('replaces the message on show with a newer one, whose time starts afresh', () => {
     renderHost();
-    act(() => showSnackBar('اول', 4000));
+    act(() => showSnackBar('اول', 4000, page));
     act(() => jest.advanceTimersByTime(3000));
-    act(() => showSnackBar('دوم', 4000));
+    act(() => showSnackBar('دوم', 4000, page));
     expect(screen.queryByText('اول')).toBeNull();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('دوم')).toBeTruthy();
+  });
+
+  it('hides a bar for its owner only', () => {
+    const other = {};
+    renderHost();
+    act(() => showSnackBar('اول', 4000, page));
+    act(() => hideSnackBar(other));
+    expect(screen.getByText('اول')).toBeTruthy();
+    act(() => hideSnackBar(page));
+    expect(screen.queryByText('اول')).toBeNull();
   });
 });

@@ -2,10 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+/** Who showed a bar (see `useSnackBar`): hiding by owner leaves another owner's newer bar alone. */
+export type SnackBarOwner = object;
+
 interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly ms: number;
+  readonly owner: SnackBarOwner;
 }
 
 let shown: SnackBarMessage | null = null;
@@ -22,13 +26,17 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows `text` in the app's one snack bar for `ms` milliseconds; a newer message replaces it at once. */
-export function showSnackBar(text: string, ms = 4000): void {
-  publish({ id: nextId++, text, ms });
+/**
+ * Shows `text` in the app's one snack bar for `ms` milliseconds on behalf of `owner`; a newer
+ * message replaces it at once. Screens call it through `useSnackBar`, which hides it when they are left.
+ */
+export function showSnackBar(text: string, ms: number, owner: SnackBarOwner): void {
+  publish({ id: nextId++, text, ms, owner });
 }
 
-/** Hides the snack bar that is showing, if any. */
-export function hideSnackBar(): void {
+/** Hides the snack bar that is showing, or only when `owner` showed it. */
+export function hideSnackBar(owner?: SnackBarOwner): void {
+  if (shown === null || (owner !== undefined && shown.owner !== owner)) return;
   publish(null);
 }
 

@@ -1,10 +1,10 @@
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
 import { CatalogEntryTile, useCatalogTileHeight } from './CatalogEntryTile';
 import { entryId } from './catalogEntry';
 import { CatalogTileMeasures, catalogRowLayout } from './catalogTileLayout';
+import { LoadMoreButton } from './LoadMoreButton';
 
 export interface CatalogEntryListProps {
   entries: readonly JsonObject[];
@@ -12,6 +12,8 @@ export interface CatalogEntryListProps {
   /** Shows "نمایش موارد بیشتر" after the last row. */
   hasMore: boolean;
   onLoadMore: () => void;
+  /** The next page is loading: a progress indicator stands in place of the button. */
+  loadingMore?: boolean;
   /** Shown in place of the rows when there are none. */
   empty?: ReactElement;
   /** Rows after the entries, before the "load more" button. */
@@ -25,7 +27,7 @@ function Separator() {
 }
 
 /** A virtualised list of catalogue tiles: only a few screens of tiles are mounted at a time. */
-export function CatalogEntryList({ entries, onOpen, hasMore, onLoadMore, empty, footer, onRefresh, testID }: CatalogEntryListProps) {
+export function CatalogEntryList({ entries, onOpen, hasMore, onLoadMore, loadingMore = false, empty, footer, onRefresh, testID }: CatalogEntryListProps) {
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <CatalogEntryTile entry={item} onTap={() => onOpen(item)} />,
     [onOpen],
@@ -48,11 +50,7 @@ export function CatalogEntryList({ entries, onOpen, hasMore, onLoadMore, empty, 
       ListFooterComponent={
         <View style={styles.footer}>
           {footer}
-          {hasMore ? (
-            <Button mode="text" onPress={onLoadMore} testID="load-more" style={styles.loadMore}>
-              نمایش موارد بیشتر
-            </Button>
-          ) : null}
+          {hasMore || loadingMore ? <LoadMoreButton loading={loadingMore} onPress={onLoadMore} /> : null}
         </View>
       }
       contentContainerStyle={styles.content}
@@ -72,5 +70,4 @@ const styles = StyleSheet.create({
   content: { padding: CatalogTileMeasures.listPadding, paddingBottom: 32, flexGrow: 1 },
   separator: { height: CatalogTileMeasures.separator },
   footer: { gap: 12, paddingTop: 12 },
-  loadMore: { alignSelf: 'center' },
 });

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/json';
 import { EmptyView } from '../../ui/EmptyView';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { CatalogEntryList } from './CatalogEntryList';
 import { entryId, entryTitle, isLocked } from './catalogEntry';
 import type { PagedContents } from './pagedLists';
@@ -19,9 +19,10 @@ const lockedMessage = 'برای مشاهده این بخش ابتدا باید �
 /** One structure node of the catalogue: its child nodes, then the subjects filed under it. */
 export function CatalogNodePage({ node }: { node: JsonObject }) {
   const navigation = useStackNavigation();
+  const showSnackBar = useSnackBar();
   const id = entryId(node);
   const paths = useMemo(() => ({ children: Endpoints.catalogChildren(id), subjects: Endpoints.catalogSubjects(id) }), [id]);
-  const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);
+  const { contents, hasMore, loadingMore, reload, loadMore } = usePagedCatalog(paths);
 
   const _openEntry = useCallback(
     (entry: JsonObject) => {
@@ -33,7 +34,7 @@ export function CatalogNodePage({ node }: { node: JsonObject }) {
       if (entry['type'] === 'subject') navigation.push('Subject', { subject: entry });
       else navigation.push('CatalogNode', { node: entry });
     },
-    [navigation],
+    [navigation, showSnackBar],
   );
 
   const entries = useMemo(
@@ -47,7 +48,7 @@ export function CatalogNodePage({ node }: { node: JsonObject }) {
         {entries.length === 0 ? (
           <EmptyView message="موردی برای نمایش وجود ندارد." />
         ) : (
-          <CatalogEntryList entries={entries} onOpen={_openEntry} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
+          <CatalogEntryList entries={entries} onOpen={_openEntry} hasMore={hasMore} loadingMore={loadingMore} onLoadMore={loadMore} testID="catalog-list" />
         )}
       </PendingLoadBody>
     </PageFrame>

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { AppController } from '../../app/appController';
+import { deferred } from '../../testing/deferred';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { nodeController, renderApp, tempRoot } from '../../testing/renderApp';
 import { ChapterPage } from './ChapterPage';
@@ -35,13 +36,34 @@ it.each<[string, ServedListPage, number, boolean]>([
   renderApp(controller, ChapterRoot);
   expect(await screen.findByText('فصل')).toBeTruthy();
   fireEvent.press(await screen.findByTestId('load-more'));
-  await waitFor(() => expect(shownCount()).toBe(total));
+  await waitForElementToBeRemoved(() => screen.queryByTestId('load-more-pending'));
+  expect(shownCount()).toBe(total);
   expect(screen.queryByTestId('load-more') !== null).toBe(more);
   const asked = server.requests.at(-1)?.url ?? '';
   expect(new URL(asked, server.url).searchParams.get('cursor')).toBe('p2');
   expect(new URL(asked, server.url).searchParams.get('limit')).toBe('50');
   // Only a few screens of tiles are mounted, however many lessons are gathered.
   expect(screen.getAllByTestId(/^catalog-icon-/).length).toBeLessThanOrEqual(30);
+});
+
+it('keeps the list while the next page loads, with the indicator in place of the button', async () => {
+  const secondPage = deferred<void>();
+  serveLists(
+    server,
+    { 'chapters/c1/lessons': { items: lessons('a', 50), next: 'p2' }, 'chapters/c1/lessons@p2': { items: lessons('b', 13) } },
+    { 'chapters/c1/lessons@p2': secondPage.promise },
+  );
+  renderApp(controller, ChapterRoot);
+  fireEvent.press(await screen.findByTestId('load-more'));
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(screen.getByTestId('load-more-pending')).toBeTruthy();
+  expect(screen.queryByTestId('load-more')).toBeNull();
+  expect(screen.queryByTestId('page-loading')).toBeNull();
+  expect(shownCount()).toBe(50);
+  secondPage.resolve();
+  await waitFor(() => expect(shownCount()).toBe(63));
+  expect(screen.queryByTestId('load-more-pending')).toBeNull();
+  expect(screen.queryByTestId('load-more')).toBeNull();
 });
 
 it('retries a failed append from the first page', async () => {

@@ -14,7 +14,7 @@ export function ChapterPage({ chapter }: { chapter: JsonObject }) {
   const navigation = useStackNavigation();
   const id = entryId(chapter);
   const paths = useMemo(() => ({ lessons: Endpoints.chapterLessons(id) }), [id]);
-  const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);
+  const { contents, hasMore, loadingMore, reload, loadMore } = usePagedCatalog(paths);
 
   // Lessons open whether locked or not; the lesson screen offers the purchase for a locked one.
   const openLesson = useCallback((lesson: JsonObject) => navigation.push('Lesson', { lesson }), [navigation]);
@@ -27,7 +27,7 @@ export function ChapterPage({ chapter }: { chapter: JsonObject }) {
         {lessons.length === 0 ? (
           <EmptyView message="جلسه‌ای برای نمایش وجود ندارد." />
         ) : (
-          <CatalogEntryList entries={lessons} onOpen={openLesson} hasMore={hasMore} onLoadMore={loadMore} testID="catalog-list" />
+          <CatalogEntryList entries={lessons} onOpen={openLesson} hasMore={hasMore} loadingMore={loadingMore} onLoadMore={loadMore} testID="catalog-list" />
         )}
       </PendingLoadBody>
     </PageFrame>

@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { EmptyView } from '../../ui/EmptyView';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -24,6 +24,7 @@ import { PurchaseAccessCard } from './PurchaseAccessCard';
 export function LessonPage({ lesson }: { lesson: JsonObject }) {
   const { api } = useController();
   const navigation = useStackNavigation();
+  const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const lessonId = idText(lesson['id']) ?? '';
   const [_bookmarked, setBookmarked] = useState(false);

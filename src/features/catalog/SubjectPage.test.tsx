@@ -44,7 +44,9 @@ it('shows the empty message, then the exam section whose count rises with "load 
   expect(requestedPaths(server)).toEqual(['subjects/s1/exams']);
   expect(screen.queryByTestId('load-more')).toBeNull();
   fireEvent.press(screen.getByTestId('exam-section'));
-  expect(await screen.findByTestId('placeholder-page')).toBeTruthy();
+  // The exam list gets every exam loaded so far.
+  expect(await screen.findByTestId('exam-list-page')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: 'آزمون' })).toHaveLength(5);
 });
 
 it('has no exam section without exams, and a pull reloads with an indicator that ends at once', async () => {

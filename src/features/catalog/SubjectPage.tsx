@@ -22,7 +22,7 @@ export function SubjectPage({ subject }: { subject: JsonObject }) {
   const id = entryId(subject);
   const title = entryTitle(subject, 'درس');
   const paths = useMemo(() => ({ chapters: Endpoints.subjectChapters(id), exams: Endpoints.subjectExams(id) }), [id]);
-  const { contents, hasMore, reload, loadMore } = usePagedCatalog(paths);
+  const { contents, hasMore, loadingMore, reload, loadMore } = usePagedCatalog(paths);
 
   // Chapters open whether locked or not; the chapter screen decides what a locked one shows.
   const openChapter = useCallback((chapter: JsonObject) => navigation.push('Chapter', { chapter }), [navigation]);
@@ -38,6 +38,7 @@ export function SubjectPage({ subject }: { subject: JsonObject }) {
           entries={chapters}
           onOpen={openChapter}
           hasMore={hasMore}
+          loadingMore={loadingMore}
           onLoadMore={loadMore}
           empty={<EmptyView message="فصلی برای نمایش وجود ندارد." />}
           footer={

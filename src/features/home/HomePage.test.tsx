@@ -170,9 +170,9 @@ describe('coming back', () => {
     await screen.findByTestId('home-overview');
 
     fireEvent.press(screen.getByTestId('notifications-button'));
-    await screen.findByTestId('placeholder-page');
+    await screen.findByTestId('notifications-page');
     serve(server, { unread: 5 });
-    fireEvent.press(screen.getByTestId('placeholder-back'));
+    fireEvent.press(screen.getByTestId('page-back'));
     await waitFor(() => expect(within(screen.getByTestId('unread-badge')).getByText('5')).toBeTruthy());
     // Once when it opened, once after the notification list; a reload after the node page would make three.
     expect(homeReads()).toBe(2);

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../app/controllerContext';
 import type { JsonObject } from '../../core/json';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { PlaceholderPage } from '../../ui/PlaceholderPage';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { usePushAndWait } from '../../ui/usePushAndWait';
 import { AccountTab } from './AccountTab';
@@ -12,6 +11,7 @@ import { HomeOverview } from './HomeOverview';
 import { HomeTabBar, type HomeTab } from './HomeTabBar';
 import { loadHome, loadUnreadNotifications } from './homeData';
 import { useStackNavigation } from '../../ui/useStackNavigation';
+import { SearchTab } from '../search/SearchTab';
 
 const tabs: readonly HomeTab[] = [
   { key: 'home', label: 'خانه', icon: 'home_outlined', selectedIcon: 'home' },
@@ -58,7 +58,7 @@ export function HomePage() {
       onOpenLesson={openLesson}
       onOpenNode={openNode}
     />,
-    <PlaceholderPage key="search" title="جستجو" />,
+    <SearchTab key="search" />,
     <AccountTab key="account" />,
   ];
 

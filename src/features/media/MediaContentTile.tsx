@@ -5,7 +5,7 @@ import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
 export interface MediaContentTileProps {
@@ -36,6 +36,7 @@ function explanation(type: string, locked: boolean): string {
 export const MediaContentTile = memo(function MediaContentTile({ assetId, title, type, contentId, locked }: MediaContentTileProps) {
   const { colors } = useAppTheme();
   const navigation = useStackNavigation();
+  const showSnackBar = useSnackBar();
   const onPress = () => {
     if (locked) {
       showSnackBar('برای مشاهده این محتوا خرید لازم است.', 4000);

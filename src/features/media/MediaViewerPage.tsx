@@ -5,7 +5,7 @@ import { PageFrame } from '../../ui/PageFrame';
 import { useController } from '../../app/controllerContext';
 import { AppStyles } from '../../theme/appStyles';
 import { paperIcon } from '../../theme/icons';
-import { showSnackBar } from '../../ui/SnackBarHost';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { FilePlaceholder } from './FilePlaceholder';
 import { ImageViewer } from './ImageViewer';
 import { MediaPlayer } from './MediaPlayer';
@@ -25,6 +25,7 @@ export interface MediaViewerPageProps {
 /** One media asset: the stored copy when there is one, else a signed address; plays, shows or offers it. */
 export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewerPageProps) {
   const controller = useController();
+  const showSnackBar = useSnackBar();
   const [session, setSession] = useState<MediaViewerSession | null>(null);
 
   useEffect(() => {
@@ -42,7 +43,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
     setSession(opened);
     void opened.open();
     return () => opened.dispose();
-  }, [controller, title, assetId, type, contentId]);
+  }, [controller, title, assetId, type, contentId, showSnackBar]);
 
   const subscribe = useCallback((listener: () => void) => session?.subscribe(listener) ?? (() => undefined), [session]);
   useSyncExternalStore(subscribe, () => session?.version ?? -1);

@@ -9,15 +9,16 @@ import { useAppTheme } from '../../theme/useAppTheme';
 import { failureText } from '../../ui/failureText';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 import { bookmarkRows, type BookmarkRow } from './bookmarkRows';
 
 /** The lessons the student bookmarked: opens them and removes them from the list. */
 export function BookmarksPage() {
   const { api } = useController();
+  const showSnackBar = useSnackBar();
   const navigation = useStackNavigation();
   const _bookmarks = usePendingLoad(() => api.getList(Endpoints.bookmarks));
   const load = () => void _bookmarks.reload();

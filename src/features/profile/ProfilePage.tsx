@@ -9,9 +9,9 @@ import { AppIcon, paperIcon, type AppIconName } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
 import { formDialog } from '../../ui/ConfirmDialogHost';
 import { failureText } from '../../ui/failureText';
-import { showSnackBar } from '../../ui/SnackBarHost';
 import { useMounted } from '../../ui/useMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation, type StackNavigation } from '../../ui/useStackNavigation';
 import { nameRefusal, profileChange, profileFieldValues, type ProfileFields } from './profileEdit';
 
@@ -42,6 +42,7 @@ const actions: readonly ProfileAction[] = [
  */
 export function ProfilePage() {
   const controller = useController();
+  const showSnackBar = useSnackBar();
   const navigation = useStackNavigation();
   const mounted = useMounted();
   const profile = useSyncExternalStore(

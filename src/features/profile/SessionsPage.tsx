@@ -10,15 +10,16 @@ import { confirm } from '../../ui/ConfirmDialogHost';
 import { failureText } from '../../ui/failureText';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { hasOtherSessions, sessionRows, type SessionRow } from './sessionRows';
 
 /** The devices the student is signed in on: close one, or sign out every other device at once. */
 export function SessionsPage() {
   const { api } = useController();
+  const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const _sessions = usePendingLoad(() => api.getList(Endpoints.sessions));
   const load = () => void _sessions.reload();

@@ -10,16 +10,17 @@ import { paperIcon } from '../../theme/icons';
 import { failureText } from '../../ui/failureText';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
-import { showSnackBar } from '../../ui/SnackBarHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { useSnackBar } from '../../ui/useSnackBar';
 import { EmptyProgress, LessonProgressCard, SubjectProgressCard, SummaryCard } from './ProgressCards';
 import { nextPageQuery, progressView, withNextPage } from './progressFigures';
 
 /** The student's progress as the service reports it: the summary, per subject, and per lesson, page by page. */
 export function ProgressPage() {
   const { api } = useController();
+  const showSnackBar = useSnackBar();
   const mounted = useMounted();
   const _progress = usePendingLoad(() => api.getObject(Endpoints.myProgress));
   // The object on screen once further lesson pages were added to the first.

@@ -10,8 +10,8 @@ import { StreamingGhash } from './webGhash';
  */
 
 const _block = 16;
-// Keystream requests per piece: big enough to amortise a WebCrypto call, small enough
-// that the pieces of one chunk run in parallel.
+// Keystream requests per piece: big enough to amortise a WebCrypto call, small enough for
+// Chromium to recycle its buffers (see _piece in webGhash.ts).
 const _piece = 256 * 1024;
 // With a 96-bit nonce the block counter runs from 2 to 2^32 - 1 without wrapping.
 const _maxBytes = (2 ** 32 - 2) * _block;

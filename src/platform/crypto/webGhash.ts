@@ -17,9 +17,13 @@ import { GHASH } from '@noble/ciphers/_polyval.js';
 const _block = 16;
 const _zeroIv = new Uint8Array(12);
 const _empty = new Uint8Array(0);
-// Chunks whose native hashing may still be running: bounds memory when the hashing
-// falls behind the keystream.
-const _maxInFlight = 4;
+// Native hashing calls that may still be running: bounds memory when the hashing falls
+// behind the keystream.
+const _maxInFlight = 8;
+// Each native call hashes at most this many bytes. WebCrypto copies a call's input, and
+// Chromium recycles buffers up to about half a MiB but maps (and faults in) fresh memory for
+// larger ones: on 1 MiB chunks, hashing in one call made decryption a third slower.
+const _piece = 256 * 1024;
 
 type _Bytes = Uint8Array<ArrayBuffer>;
 
@@ -93,7 +97,9 @@ export class StreamingGhash {
       this._pending.set(data.subarray(offset + whole));
       this._pendingLength = rest - whole;
     }
-    if (blocks.length > 0) await this._absorbBlocks(blocks);
+    for (let from = 0; from < blocks.length; from += _piece) {
+      await this._absorbBlocks(blocks.subarray(from, Math.min(blocks.length, from + _piece)));
+    }
   }
 
   /** The GHASH of the whole text with its length block (no additional data). */

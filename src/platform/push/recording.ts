@@ -1,12 +1,17 @@
-import type { PushMessaging } from '../types';
+import type { BackgroundMessageHandler, PushMessaging } from '../types';
 
-/** Push messaging for tests: a settable token and permission, refreshes fired by hand. */
+/**
+ * Push messaging for tests. It starts as honest as a runtime without a push service (no token, no
+ * permission); a test sets a token, a permission or a failure, and fires token refreshes by hand.
+ */
 export class RecordingPush implements PushMessaging {
   token: string | null = null;
-  permission = true;
+  permission = false;
+  /** When set, `getToken` fails with it, as a push client does without network. */
+  tokenFailure: Error | null = null;
   initialized = 0;
   permissionRequests = 0;
-  backgroundHandler: ((message: Readonly<Record<string, unknown>>) => Promise<void>) | null = null;
+  backgroundHandler: BackgroundMessageHandler | null = null;
   private readonly _refreshListeners = new Set<(token: string) => void>();
 
   async initialize(): Promise<void> {
@@ -19,20 +24,29 @@ export class RecordingPush implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    if (this.tokenFailure !== null) throw this.tokenFailure;
     return this.token;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this._refreshListeners.add(listener);
-    return () => this._refreshListeners.delete(listener);
+    // A wrapper per subscription, so the same listener given twice counts twice.
+    const subscription = (token: string) => listener(token);
+    this._refreshListeners.add(subscription);
+    return () => this._refreshListeners.delete(subscription);
   }
 
+  /** How many token-refresh subscriptions are open. */
+  get refreshSubscriptions(): number {
+    return this._refreshListeners.size;
+  }
+
+  /** Issues a new token, as the push service does, and tells every subscriber. */
   refreshToken(token: string): void {
     this.token = token;
     for (const listener of [...this._refreshListeners]) listener(token);
   }
 
-  setBackgroundMessageHandler(handler: (message: Readonly<Record<string, unknown>>) => Promise<void>): void {
+  async setBackgroundMessageHandler(handler: BackgroundMessageHandler): Promise<void> {
     this.backgroundHandler = handler;
   }
 }

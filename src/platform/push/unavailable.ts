@@ -1,8 +1,8 @@
-import type { PushMessaging } from '../types';
+import type { BackgroundMessageHandler, PushMessaging } from '../types';
 
 /**
- * Push messaging is not available yet: no token, no permission, no messages. The app
- * treats this like a device that refused notifications.
+ * A runtime without a push service: no token, no permission, no messages, and `initialize`
+ * completes. The app treats it like a device that refused notifications, so nothing is registered.
  */
 export const unavailablePush = {
   async initialize(): Promise<void> {},
@@ -15,5 +15,5 @@ export const unavailablePush = {
   onTokenRefresh(_listener: (token: string) => void): () => void {
     return () => undefined;
   },
-  setBackgroundMessageHandler(_handler: (message: Readonly<Record<string, unknown>>) => Promise<void>): void {},
+  async setBackgroundMessageHandler(_handler: BackgroundMessageHandler): Promise<void> {},
 } satisfies PushMessaging;

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Card, TouchableRipple } from 'react-native-paper';
+import { AppStyles } from '../../theme/appStyles';
+
+export interface PressableCardProps {
+  /** What a screen reader calls the button: the card's title. */
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A card that opens something: one button, named by its title, the whole card wide. */
+export function PressableCard({ label, onPress, style, children, testID }: PressableCardProps) {
+  return (
+    <Card mode="contained" style={[AppStyles.card, style]}>
+      <TouchableRipple onPress={onPress} role="button" aria-label={label} style={styles.ripple} borderless testID={testID}>
+        {children}
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  ripple: { borderRadius: AppStyles.card.borderRadius },
+});
