@@ -57,7 +57,9 @@ it.each([
 ])('%s opens %s', async (row, page) => {
   await showProfile();
   fireEvent.press(screen.getByTestId(row));
-  expect(await screen.findByTestId(page)).toBeTruthy();
+  const opened = await screen.findByTestId(page);
+  // Its first read settles before the test ends.
+  await waitFor(() => expect(within(opened).queryByTestId('page-loading')).toBeNull());
 });
 
 it.each([

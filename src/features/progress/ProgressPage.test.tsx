@@ -130,6 +130,20 @@ it('a pull to refresh after two further pages shows the first page alone, its in
   expect(more()).toBeEnabled();
 });
 
+it('drops a further page that arrives after a pull to refresh began again', async () => {
+  await showProgress();
+  held = { page: 2, gate: gate() };
+  fireEvent.press(more());
+  await waitFor(() => expect(progressRequests()).toHaveLength(2));
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  held.gate.open();
+  await waitFor(() => expect(more()).toBeEnabled());
+  expect(lessonTitles()).toEqual(['جلسه آزمایشی 1', 'جلسه آزمایشی 2']);
+});
+
 it.each([
   ['the service refuses it: its message', { status: 503, body: { message: 'سرویس موقتاً در دسترس نیست.' } }, 'سرویس موقتاً در دسترس نیست.'],
   ['the answer has the wrong shape: the screen\'s text', { status: 200, body: { data: [1] } }, 'بارگذاری ادامهٔ پیشرفت انجام نشد.'],
