@@ -156,8 +156,8 @@ export class AppController {
     this._handlingUnauthorized = true;
     try {
       await this.auth.clearToken();
-      // Not waited for: a flush whose report met this 401 is itself waiting on this handler.
-      this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
+      // The queue waits for this student's next sign-in; a failure here must not keep them signed in.
+      await this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
       this.profile = null;
       this._setStatus(AppStatus.signedOut);
     } finally {

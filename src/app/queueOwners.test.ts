@@ -52,8 +52,10 @@ function senders(contentId: string): string[] {
   return (demo.state.progressReports.get(contentId) ?? []).map((report) => demo.state.users.get(report.userId)?.mobile ?? '?');
 }
 
+type Leaving = 'signs out' | 'is signed out by a 401' | 'is signed out by a 401 to a queued report';
+
 /** Ends the session: by signing out, or by the service refusing the token (another device closed it). */
-async function leave(how: 'signs out' | 'is signed out by a 401'): Promise<void> {
+async function leave(how: Leaving): Promise<void> {
   if (how === 'signs out') {
     // Offline too, so the sign-out's own attempt to send the queue fails.
     demo.state.failNext(/^content\//, 503, { times: 1000 });
@@ -63,11 +65,13 @@ async function leave(how: 'signs out' | 'is signed out by a 401'): Promise<void>
   }
   const other = await signInDemo(demo, controller.profile?.mobile ?? '', 'another device');
   await call(demo, 'POST', 'auth/logout-other-devices', { token: other });
-  await expect(controller.api.getObject('me')).rejects.toMatchObject({ statusCode: 401 });
+  // The flush's own report meets the 401, and the sign-out it causes holds the queue meanwhile.
+  if (how === 'is signed out by a 401 to a queued report') await controller.progress.flush();
+  else await expect(controller.api.getObject('me')).rejects.toMatchObject({ statusCode: 401 });
   expect(controller.status).toBe(AppStatus.signedOut);
 }
 
-it.each(['signs out', 'is signed out by a 401'] as const)(
+it.each<Leaving>(['signs out', 'is signed out by a 401', 'is signed out by a 401 to a queued report'])(
   'a student who %s keeps the queue: not sent under another student, sent at their own next sign-in',
   async (how) => {
     await signIn(sara);
@@ -102,7 +106,7 @@ it.each(['signs out', 'is signed out by a 401'] as const)(
   },
 );
 
-it.each(['signs out', 'is signed out by a 401'] as const)(
+it.each<Leaving>(['signs out', 'is signed out by a 401', 'is signed out by a 401 to a queued report'])(
   'a student who %s keeps the queue from the next sign-in before that student claims it',
   async (how) => {
     await signIn(sara);

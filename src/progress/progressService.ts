@@ -58,10 +58,12 @@ export class ProgressService {
     return this._flushes.run(() => claimQueue(this.cache, owner));
   }
 
-  /** At sign-out: what is left in the queue waits, unsent, until the same student signs in again. */
+  /**
+   * At sign-out: what is left in the queue waits, unsent, until the same student signs in again.
+   * It waits for no flush, so a 401 met by a flush's own report can hold the queue.
+   */
   hold(owner: string | null): Promise<void> {
-    this._waitingFlush = null;
-    return this._flushes.run(() => holdQueue(this.cache, owner));
+    return holdQueue(this.cache, owner);
   }
 
   private async _flushOnce(): Promise<void> {
