@@ -110,12 +110,13 @@ export class AppController {
     this.status = AppStatus.signedIn;
     // The queue is this student's from now on, with what they left at an earlier sign-out; a failure
     // leaves it waiting, unsent, rather than stopping the sign-in.
-    const claimed = await this.progress.claim(this.profile.mobile || mobile).then(() => true, () => false);
+    const waiting = await this.progress.claim(this.profile.mobile || mobile).catch(() => false);
     await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
     // The login screen stays busy while the permission question is open.
     await this.fcm.initialize();
     this._notify();
-    if (claimed) this.progress.flush().catch(() => undefined);
+    // Not waited for, as in the background: what they left goes out now.
+    if (waiting) this.progress.flush().catch(() => undefined);
   }
 
   async updateProfile(name: string, email: string | null): Promise<void> {

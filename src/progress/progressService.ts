@@ -51,8 +51,9 @@ export class ProgressService {
   /**
    * At sign-in: the queue becomes the student `owner`'s, with the reports they left at an earlier
    * sign-out; another student's reports are kept aside for that student. Runs between flushes.
+   * Answers whether there are reports to send.
    */
-  claim(owner: string): Promise<void> {
+  claim(owner: string): Promise<boolean> {
     // A flush already waiting would run before the claim: later callers need one after it.
     this._waitingFlush = null;
     return this._flushes.run(() => claimQueue(this.cache, owner));

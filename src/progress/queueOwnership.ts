@@ -38,10 +38,11 @@ export async function isQueueHeld(cache: LocalCache): Promise<boolean> {
 /**
  * Makes the queue the signed-in student's: reports of another student move beside it, kept for
  * them, and the reports this student left at an earlier sign-out come back, the newer report of a
- * content winning. Each step leaves files that the next claim repairs, so a crash on the way loses
- * nothing and gives nobody's reports to another.
+ * content winning. Answers whether the queue now holds reports to send. Each step leaves files
+ * that the next claim repairs, so a crash on the way loses nothing and gives nobody's reports to
+ * another.
  */
-export function claimQueue(cache: LocalCache, owner: string): Promise<void> {
+export function claimQueue(cache: LocalCache, owner: string): Promise<boolean> {
   return cache.withProgressQueue(async (queue) => {
     let state = await readQueueOwnership(cache);
     let events = await queue.read();
@@ -56,11 +57,16 @@ export function claimQueue(cache: LocalCache, owner: string): Promise<void> {
       await writeOwnership(cache, state);
     }
     const left = state.held.get(owner);
-    if (left !== undefined) await queue.replace(merged(left, events));
-    if (state.signedIn && left === undefined) return;
-    const held = new Map(state.held);
-    held.delete(owner);
-    await writeOwnership(cache, { owner, signedIn: true, held });
+    if (left !== undefined) {
+      events = merged(left, events);
+      await queue.replace(events);
+    }
+    if (!state.signedIn || left !== undefined) {
+      const held = new Map(state.held);
+      held.delete(owner);
+      await writeOwnership(cache, { owner, signedIn: true, held });
+    }
+    return events.length > 0;
   });
 }
 
