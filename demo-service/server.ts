@@ -4,11 +4,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { GATEWAY_PREFIX } from './commerce';
+import { serveGateway } from './gateway';
 import { HttpError, Messages, parseJsonBody, readBody, sendError, sendJson } from './http';
 import { serveMedia, mediaRoutes } from './media';
 import { matchRoute, type Route, type RouteContext, type ServiceConfig } from './router';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
+import { commerceRoutes } from './routes/commerce';
 import { examRoutes } from './routes/exams';
 import { lessonRoutes } from './routes/lessons';
 import { notificationRoutes } from './routes/notifications';
@@ -50,7 +53,7 @@ const API_PREFIX = '/api/v1';
 const MEDIA_PREFIX = '/media/';
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes, ...examRoutes];
+export const allRoutes: Route[] = [...authRoutes, ...catalogRoutes, ...lessonRoutes, ...notificationRoutes, ...progressRoutes, ...mediaRoutes, ...examRoutes, ...commerceRoutes];
 
 const debug = Boolean(process.env.DEBUG);
 
@@ -152,6 +155,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         const failure = state.takeFailure(req.method ?? 'GET', `media/${assetId}`);
         if (failure) sendJson(res, failure.status, failure.body ?? { message: Messages.internal });
         else await serveMedia(req, res, state, config, assetId, url.searchParams);
+      } else if (url.pathname.startsWith(GATEWAY_PREFIX)) {
+        await serveGateway(req, res, state, url.pathname);
       } else if (webRoot && existsSync(webRoot)) {
         await serveWebRoot(req, res, webRoot, url.pathname);
       } else {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { CommerceBook } from './commerce';
 import { buildCatalog } from './fixtures/catalog';
 import { addSeededHistory } from './fixtures/history';
 import { NEW_USER_NAME, otherDeviceSession, seededNotifications, seededProgress, seededUser } from './fixtures/people';
@@ -80,6 +81,8 @@ export class DemoState {
   /** Locked lessons a user has bought. */
   readonly unlockedLessons = new Map<string, Set<string>>();
   readonly deviceTokens: DeviceTokenRecord[] = [];
+  /** Products bought, orders and their gateway payments. */
+  readonly commerce = new CommerceBook(() => this.now());
   readonly failures: FailureRule[] = [];
   /** Session ids by the SHA-256 of their token, so no token is kept, here or in the session file. */
   private readonly sessionIdByTokenHash = new Map<string, string>();

@@ -1,6 +1,7 @@
 import { notFound } from '../http';
 import { ok, type Route, route } from '../router';
 import { lessonEntry } from './catalog';
+import { purchaseOptionFor } from './commerce';
 
 export const lessonRoutes: Route[] = [
   route('GET', 'lessons/:id', ({ state, user, params }) => {
@@ -10,7 +11,7 @@ export const lessonRoutes: Route[] = [
     return ok({
       ...lessonEntry(state, user.id, lesson.entry.id),
       summary: lesson.summary,
-      purchase_options: lesson.purchaseOptions,
+      purchase_options: lesson.purchaseOptions.map((option) => purchaseOptionFor(state, user.id, option)),
       content_items: items,
     });
   }),

@@ -1,7 +1,6 @@
 import { BookmarksPage } from '../features/profile/BookmarksPage';
 import { SessionsPage } from '../features/profile/SessionsPage';
 import { ProgressPage } from '../features/progress/ProgressPage';
-import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 export function BookmarksScreen() {
   return <BookmarksPage />;
@@ -15,7 +14,3 @@ export function SessionsScreen() {
   return <SessionsPage />;
 }
 
-/** Stands in for the purchases screen until it lands. */
-export function PurchasesPlaceholderScreen() {
-  return <PlaceholderPage title="خریدهای من" />;
-}

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from './routes';
-import { PlaceholderPage } from '../ui/PlaceholderPage';
 import { ArticleContentPage } from '../features/catalog/ArticleContentPage';
 import { LessonPage } from '../features/catalog/LessonPage';
 
@@ -12,9 +11,4 @@ export function LessonScreen({ route }: Props<'Lesson'>) {
 
 export function ArticleScreen({ route }: Props<'Article'>) {
   return <ArticleContentPage title={route.params.title} body={route.params.body} contentId={route.params.contentId} />;
-}
-
-/** Stands in for the products screen until it lands; closing it still reloads the lesson. */
-export function ProductsPlaceholderScreen() {
-  return <PlaceholderPage title="محصولات آموزشی" />;
 }

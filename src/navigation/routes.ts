@@ -21,7 +21,9 @@ export type RootStackParamList = {
   /** The attempt takes the exam screen's place; `draft` when it goes on from one kept on this device. */
   ExamAttempt: { examId: string; exam: JsonObject; attemptId: string; questions: JsonObject[]; draft?: ExamDraft };
   ExamResult: { result: JsonObject };
-  Products: { initialSkus: string[]; initialProducts: JsonObject[] };
+  /** Without params (from the account) every product is loaded; a lesson passes its options. */
+  Products: { initialSkus?: string[]; initialProducts?: JsonObject[] } | undefined;
+  OrderStatus: { orderId: string };
   Purchases: undefined;
 };
 

@@ -1,7 +1,8 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
-import { BookmarksScreen, ProgressScreen, PurchasesPlaceholderScreen, SessionsScreen } from './accountScreens';
-import { ArticleScreen, LessonScreen, ProductsPlaceholderScreen } from './lessonScreens';
+import { BookmarksScreen, ProgressScreen, SessionsScreen } from './accountScreens';
+import { OrderStatusScreen, ProductsScreen, PurchasesScreen } from './commerceScreens';
+import { ArticleScreen, LessonScreen } from './lessonScreens';
 import { ExamAttemptScreen, ExamListScreen, ExamResultScreen, ExamScreen } from './examScreens';
 import { DownloadsScreen, MediaViewerScreen } from './mediaScreens';
 import { NotificationsPage } from '../features/notifications/NotificationsPage';
@@ -25,8 +26,9 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="Sessions" component={SessionsScreen} />
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
-      <Stack.Screen name="Products" component={ProductsPlaceholderScreen} />
-      <Stack.Screen name="Purchases" component={PurchasesPlaceholderScreen} />
+      <Stack.Screen name="Products" component={ProductsScreen} />
+      <Stack.Screen name="OrderStatus" component={OrderStatusScreen} />
+      <Stack.Screen name="Purchases" component={PurchasesScreen} />
       <Stack.Screen name="Notifications" component={NotificationsPage} />
       <Stack.Screen name="ExamList" component={ExamListScreen} />
       <Stack.Screen name="Exam" component={ExamScreen} />

@@ -27,7 +27,9 @@ export function AppIcon({ name, size = 24, color, testID }: AppIconProps) {
   const theme = useTheme();
   const entry: Entry = AppIcons[name];
   const tint = color ?? theme.colors.onSurface;
-  const props = { size, color: tint, testID: testID ?? `icon-${name}`, accessible: false } as const;
+  // A glyph is a private-use character: hidden from screen readers on every runtime (the web's
+  // aria-hidden, iOS's hidden elements and Android's no-hide-descendants all follow from aria-hidden).
+  const props = { size, color: tint, testID: testID ?? `icon-${name}`, accessible: false, 'aria-hidden': true } as const;
   if (entry.family === 'material') return <MaterialIcons name={entry.glyph} {...props} />;
   return <MaterialCommunityIcons name={entry.glyph} {...props} />;
 }

@@ -19,6 +19,6 @@ describe('BrandMark', () => {
     );
     expect(screen.getByTestId('brand-mark')).toHaveStyle({ width: 72, height: 72, borderRadius: 21.6 });
     // The icon font loads asynchronously; the glyph appears once it has.
-    expect(await screen.findByTestId('icon-functions')).toHaveStyle({ fontSize: 39.6, color: '#FFFFFF' });
+    expect(await screen.findByTestId('icon-functions', { includeHiddenElements: true })).toHaveStyle({ fontSize: 39.6, color: '#FFFFFF' });
   });
 });

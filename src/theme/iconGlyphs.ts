@@ -71,6 +71,8 @@ export const AppIcons = {
   cancel: { family: 'material', glyph: 'cancel' },
   error: { family: 'material', glyph: 'error' },
   pending: { family: 'material', glyph: 'pending' },
+  check_box: { family: 'material', glyph: 'check-box' },
+  check_box_outline_blank: { family: 'material', glyph: 'check-box-outline-blank' },
 
   // Media
   download: { family: 'material', glyph: 'download' },

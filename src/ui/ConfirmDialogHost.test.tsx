@@ -28,6 +28,17 @@ describe('confirm', () => {
     expect(screen.queryByText('حذف فایل')).toBeNull();
   });
 
+  it('names its close control «بستن» for a screen reader; closing answers no', async () => {
+    renderHost();
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = confirm(question('حذف فایل'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('حذف فایل')).toBeNull();
+  });
+
   it('asks a second question only after the first is answered', async () => {
     renderHost();
     let first: Promise<boolean> = Promise.resolve(false);
@@ -81,6 +92,15 @@ describe('formDialog', () => {
     fireEvent.press(screen.getByTestId('form-submit'));
     await expect(answer).resolves.toEqual({ name: 'سارا', email: ' sara@example.com ' });
     expect(screen.queryByTestId('form-dialog')).toBeNull();
+  });
+
+  it('names every field by its label', () => {
+    renderHost();
+    act(() => {
+      void profileForm();
+    });
+    expect(screen.getByLabelText('نام').props.testID).toBe('form-field-name');
+    expect(screen.getByLabelText('ایمیل').props.testID).toBe('form-field-email');
   });
 
   it('stays open with the message under the refused field until the input passes', async () => {

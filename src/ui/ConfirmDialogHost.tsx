@@ -1,7 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Button, Dialog, HelperText, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextColors } from '../theme/appTheme';
+import { useAppTheme } from '../theme/useAppTheme';
 import { AppTextField } from './AppTextField';
 
 export interface ConfirmOptions {
@@ -153,10 +155,26 @@ export function ConfirmDialogHost() {
   );
 }
 
+/**
+ * Paper's dialog, drawn as Paper draws it, on Paper's modal: the modal's backdrop is the dialog's
+ * close control for a screen reader (and a Tab stop on the web), and Paper's dialog leaves it named
+ * "Close modal".
+ */
+function AppDialog({ onDismiss, testID, children }: { onDismiss: () => void; testID: string; children: ReactNode }) {
+  const { colors, roundness } = useAppTheme();
+  const { left, right } = useSafeAreaInsets();
+  const look = { borderRadius: 7 * roundness, backgroundColor: colors.elevation.level3, marginHorizontal: Math.max(left, right, 26) };
+  return (
+    <Modal visible onDismiss={onDismiss} overlayAccessibilityLabel="بستن" contentContainerStyle={[look, styles.dialog]} testID={testID}>
+      {children}
+    </Modal>
+  );
+}
+
 function ConfirmDialog({ request }: { request: ConfirmRequest }) {
   return (
-    <Dialog visible onDismiss={() => answerConfirm(request, false)} testID="confirm-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <AppDialog onDismiss={() => answerConfirm(request, false)} testID="confirm-dialog">
+      <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
           {request.message}
@@ -170,7 +188,7 @@ function ConfirmDialog({ request }: { request: ConfirmRequest }) {
           {request.confirmLabel}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -188,8 +206,8 @@ function FormDialog({ request }: { request: FormRequest }) {
   };
 
   return (
-    <Dialog visible onDismiss={() => answerForm(request, null)} testID="form-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <AppDialog onDismiss={() => answerForm(request, null)} testID="form-dialog">
+      <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
         {request.fields.map((field) => {
           const message = refusals[field.key] ?? '';
@@ -223,10 +241,14 @@ function FormDialog({ request }: { request: FormRequest }) {
           {request.submitLabel}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog: raised, and kept clear of Android's shadow clipping.
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
+  // Paper's dialog sets the first part 24 below its top edge.
+  title: { marginTop: 24 },
   fields: { gap: 8 },
 });

@@ -11,6 +11,6 @@ describe('EmptyView', () => {
       </PaperProvider>,
     );
     expect(screen.getByText('هنوز درسی اضافه نشده است.')).toBeTruthy();
-    expect(await screen.findByTestId('icon-auto_stories_outlined')).toHaveStyle({ fontSize: 42, color: '#D9DDE8' });
+    expect(await screen.findByTestId('icon-auto_stories_outlined', { includeHiddenElements: true })).toHaveStyle({ fontSize: 42, color: '#D9DDE8' });
   });
 });

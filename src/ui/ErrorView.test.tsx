@@ -14,7 +14,7 @@ describe('ErrorView', () => {
     );
     expect(screen.getByText('بارگذاری اطلاعات انجام نشد.')).toBeTruthy();
     expect(screen.getByText('لطفاً اتصال اینترنت را بررسی و دوباره تلاش کنید.')).toBeTruthy();
-    expect(await screen.findByTestId('icon-cloud_off_rounded')).toHaveStyle({ color: theme.colors.error });
+    expect(await screen.findByTestId('icon-cloud_off_rounded', { includeHiddenElements: true })).toHaveStyle({ color: theme.colors.error });
     fireEvent.press(screen.getByText('تلاش دوباره'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

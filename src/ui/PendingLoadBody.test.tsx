@@ -6,6 +6,9 @@ import { PendingLoadBody } from './PendingLoadBody';
 import { RetryButton } from './RetryButton';
 import type { PendingLoadState } from './usePendingLoad';
 
+// Icons are hidden from screen readers; these tests look at them anyway.
+const hidden = { includeHiddenElements: true };
+
 function renderBody(state: PendingLoadState, failure?: 'error-view' | 'retry-button') {
   const onRetry = jest.fn();
   render(
@@ -27,7 +30,7 @@ describe('PendingLoadBody', () => {
   ] as const)('shows only one part when %s (failure as %s): %s', async (state, failure, shown, icon) => {
     renderBody(state, failure);
     // Icons draw once their font has loaded.
-    if (icon !== null) await screen.findByTestId(icon);
+    if (icon !== null) await screen.findByTestId(icon, hidden);
     for (const part of ['page-loading', 'content', 'error-view', 'retry-button']) {
       if (part === shown) expect(screen.getByTestId(part)).toBeTruthy();
       else expect(screen.queryByTestId(part)).toBeNull();
@@ -39,7 +42,7 @@ describe('PendingLoadBody', () => {
     ['the lone retry button', 'retry-button', 'retry-button', 'icon-refresh'],
   ] as const)('retries from %s', async (_, failure, button, icon) => {
     const onRetry = renderBody('failed', failure);
-    await screen.findByTestId(icon);
+    await screen.findByTestId(icon, hidden);
     fireEvent.press(screen.getByTestId(button));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
@@ -54,7 +57,7 @@ describe('RetryButton', () => {
         <RetryButton onPress={onPress} testID="downloads-retry" />
       </PaperProvider>,
     );
-    expect(await screen.findByTestId('icon-refresh')).toBeTruthy();
+    expect(await screen.findByTestId('icon-refresh', hidden)).toBeTruthy();
     const button = screen.getByTestId('downloads-retry');
     expect(within(button).getByText('تلاش دوباره')).toBeTruthy();
     expect(screen.getByTestId('downloads-retry-container')).toHaveStyle({ backgroundColor: theme.colors.secondaryContainer });

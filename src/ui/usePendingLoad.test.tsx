@@ -84,4 +84,14 @@ describe('usePendingLoad', () => {
     await waitFor(() => expect(result.current.state).toBe('failed'));
     expect(result.current.error).toBeInstanceOf(TypeError);
   });
+
+  it('starts done with a result given in advance and loads only on a reload', async () => {
+    const start = jest.fn(() => Promise.resolve(['loaded']));
+    const { result } = renderHook(() => usePendingLoad(start, { initial: ['given'] }));
+    expect(result.current).toMatchObject({ state: 'done', value: ['given'] });
+    expect(start).not.toHaveBeenCalled();
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ state: 'done', value: ['loaded'] });
+    expect(start).toHaveBeenCalledTimes(1);
+  });
 });

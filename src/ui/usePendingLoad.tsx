@@ -21,17 +21,21 @@ export type PendingLoad<T> = PendingLoadSnapshot<T> & {
   setValue: (value: T) => void;
 };
 
+export interface PendingLoadOptions<T> {
+  /** A result the screen already has: it starts done with it, and nothing is loaded until a reload. */
+  initial?: T;
+}
+
 /** Keeps exactly one load operation and gives its state; results after unmount are dropped. */
-export function usePendingLoad<T>(start: () => Promise<T>): PendingLoad<T> {
+export function usePendingLoad<T>(start: () => Promise<T>, options: PendingLoadOptions<T> = {}): PendingLoad<T> {
   const startRef = useRef(start);
   startRef.current = start;
-  const current = useRef<Promise<T> | null>(null);
+  const [given] = useState(() => (options.initial !== undefined ? { value: options.initial } : null));
+  const current = useRef<Promise<T> | null>(given === null ? null : Promise.resolve(given.value));
   const mounted = useRef(false);
-  const [snapshot, setSnapshot] = useState<PendingLoadSnapshot<T>>({
-    state: 'pending',
-    value: undefined,
-    error: undefined,
-  });
+  const [snapshot, setSnapshot] = useState<PendingLoadSnapshot<T>>(
+    given === null ? { state: 'pending', value: undefined, error: undefined } : { state: 'done', value: given.value, error: undefined },
+  );
 
   const run = useCallback((operation: () => Promise<T>): Promise<void> => {
     let promise: Promise<T>;

@@ -7,6 +7,8 @@ import { CatalogEntryTile } from './CatalogEntryTile';
 
 const theme = AppTheme.light();
 const { primary, secondary, outline } = theme.colors;
+// Icons are hidden from screen readers; these tests look at them anyway.
+const hidden = { includeHiddenElements: true };
 
 function show(entry: JsonObject, onTap = jest.fn()) {
   render(
@@ -19,7 +21,7 @@ function show(entry: JsonObject, onTap = jest.fn()) {
 
 /** The colour of the type icon in the tile's icon box, once the icon font has loaded. */
 async function iconColour(name: string): Promise<string> {
-  const icon = await within(screen.getByTestId('catalog-icon-e1')).findByTestId(`icon-${name}`);
+  const icon = await within(screen.getByTestId('catalog-icon-e1')).findByTestId(`icon-${name}`, hidden);
   return StyleSheet.flatten(icon.props.style).color;
 }
 
@@ -39,8 +41,8 @@ it.each<[string, JsonObject, string, string, string, 'chevron' | 'lock']>([
   const [red, green, blue] = [1, 3, 5].map((start) => Number.parseInt(accent.slice(start, start + 2), 16));
   expect(box.backgroundColor).toBe(`rgba(${red}, ${green}, ${blue}, 0.12)`);
   expect(screen.getByText(line)).toBeTruthy();
-  expect(screen.queryByTestId('icon-lock_outline_rounded') !== null).toBe(end === 'lock');
-  expect(screen.queryByTestId('icon-chevron_right_rounded') !== null).toBe(end === 'chevron');
+  expect(screen.queryByTestId('icon-lock_outline_rounded', hidden) !== null).toBe(end === 'lock');
+  expect(screen.queryByTestId('icon-chevron_right_rounded', hidden) !== null).toBe(end === 'chevron');
   fireEvent.press(screen.getByTestId('catalog-tile-e1'));
   expect(onTap).toHaveBeenCalledTimes(1);
 });
@@ -51,7 +53,21 @@ it.each<[JsonObject, string, string]>([
   [{ type: 'lesson', title: 'مثال‌ها', subtitle: 'زیرعنوان', summary: 'خلاصه جلسه' }, 'مثال‌ها', 'زیرعنوان'],
 ])('%j shows the title %s over the line %s', async (entry, title, line) => {
   show(entry);
-  await screen.findByTestId('icon-play_lesson_outlined');
+  await screen.findByTestId('icon-play_lesson_outlined', hidden);
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText(line)).toBeTruthy();
+});
+
+it.each<[JsonObject, string]>([
+  [{ type: 'chapter', title: 'فصل ۱' }, 'فصل ۱'],
+  [{ type: 'lesson', title: 'مقدمه', is_locked: true }, 'مقدمه'],
+  [{ type: 'lesson' }, 'بدون عنوان'],
+])('%j is one button, named «%s» by its title', (entry, name) => {
+  const onTap = show(entry);
+  const button = screen.getByRole('button', { name });
+  // The title alone, not the texts under it read one after another.
+  expect(button).toHaveAccessibleName(name);
+  expect(screen.getAllByRole('button')).toHaveLength(1);
+  fireEvent.press(button);
+  expect(onTap).toHaveBeenCalledTimes(1);
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { PressableCard } from '../../ui/PressableCard';
 import { entryId, entryKind, entrySecondaryLine, entryTitle, isLocked } from './catalogEntry';
 import { CatalogTileMeasures, catalogTileHeight } from './catalogTileLayout';
 
@@ -39,7 +40,7 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
   const rowHeight = useCatalogTileHeight() - 2 * AppStyles.card.borderWidth;
 
   return (
-    <Card mode="contained" style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
+    <PressableCard label={entryTitle(entry)} style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
       <View style={[styles.row, { height: rowHeight }]}>
         <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]} testID={`catalog-icon-${id}`}>
           <AppIcon name={kind.icon} size={26} color={accent} />
@@ -58,7 +59,7 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
           <AppIcon name="chevron_right_rounded" size={26} color={colors.primary} />
         )}
       </View>
-    </Card>
+    </PressableCard>
   );
 });
 

@@ -20,6 +20,8 @@ async function openLesson(id: string = LessonIds.everyKind, title = 'مجموع�
   await screen.findByTestId('lesson-body');
 }
 
+// Icons are hidden from screen readers; these tests look at them anyway.
+const hidden = { includeHiddenElements: true };
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('the bookmark', () => {
@@ -27,7 +29,7 @@ describe('the bookmark', () => {
     await controller.api.postData(Endpoints.lessonBookmark(LessonIds.everyKind));
     await openLesson();
     expect(screen.getByLabelText('حذف نشان')).toBeTruthy();
-    expect(screen.getByTestId('icon-bookmark_rounded')).toBeTruthy();
+    expect(screen.getByTestId('icon-bookmark_rounded', hidden)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('lesson-bookmarked'));
     expect(isDisabled('lesson-bookmarked')).toBe(true);
@@ -41,7 +43,7 @@ describe('the bookmark', () => {
     await openLesson();
     fireEvent.press(screen.getByTestId('lesson-not-bookmarked'));
     await screen.findByText('درس نشان شد.');
-    expect(screen.getByTestId('icon-bookmark_rounded')).toBeTruthy();
+    expect(screen.getByTestId('icon-bookmark_rounded', hidden)).toBeTruthy();
   });
 
   it('still shows the lesson, not bookmarked, when the bookmarks cannot be read', async () => {
@@ -93,7 +95,7 @@ describe('content rows', () => {
   it('shows a locked article with the lock and the purchase note, not its body, and cannot open it', async () => {
     await openLesson();
     const row = screen.getByTestId(`article-row-${ContentIds.lockedArticle}`);
-    expect(within(row).getByTestId('icon-lock_outline_rounded')).toBeTruthy();
+    expect(within(row).getByTestId('icon-lock_outline_rounded', hidden)).toBeTruthy();
     expect(within(row).getByText('برای مشاهده، خرید این جلسه لازم است')).toBeTruthy();
     expect(within(row).queryByText('این متن فقط برای خریداران جلسه نمایش داده می‌شود.')).toBeNull();
     fireEvent.press(row);
@@ -134,9 +136,9 @@ describe('the purchase card', () => {
     await openLesson(LessonIds.lockedWithSkus);
     expect(read).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('purchase-options'));
-    await screen.findByTestId('placeholder-page');
-    fireEvent.press(screen.getByTestId('placeholder-back'));
-    await screen.findByTestId('lesson-body');
+    const products = await screen.findByTestId('products-page');
+    fireEvent.press(within(products).getByTestId('page-back'));
+    await waitFor(() => expect(screen.queryByTestId('products-page')).toBeNull());
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(read).toHaveBeenLastCalledWith(Endpoints.lesson(LessonIds.lockedWithSkus));
   });

@@ -109,6 +109,6 @@ describe('the timer badge', () => {
     );
     expect(screen.getByTestId('timer-label').props.children).toBe(label);
     expect(labelColour()).toBe(colour);
-    expect(screen.getByTestId('timer-icon').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: colour })]));
+    expect(screen.getByTestId('timer-icon', { includeHiddenElements: true }).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: colour })]));
   });
 });

@@ -50,7 +50,7 @@ it('colours and marks each reviewed question by its verdict', async () => {
   for (const [id, verdict, icon, colour] of cases) {
     const tile = screen.getByTestId(id);
     expect(within(tile).getByTestId(`${id}-verdict`).props.children).toBe(verdict);
-    expect(within(tile).getByTestId(`icon-${icon}`)).toBeTruthy();
+    expect(within(tile).getByTestId(`icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
     expect(background(id)).toBe(colour);
   }
   expect(screen.getByText('پاسخ صحیح: \u2068۳۹\u2069')).toBeTruthy();

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { idText, type JsonObject } from '../../core/json';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { PressableCard } from '../../ui/PressableCard';
 import { chapterTitleOf, completionPercent } from './homeData';
 import { ProgressRing } from './ProgressRing';
 
@@ -21,7 +22,7 @@ export function ContinueLearningTile({ lesson, onPress }: ContinueLearningTilePr
   const chapterTitle = chapterTitleOf(lesson);
   const id = idText(lesson['id']) ?? '';
   return (
-    <Card mode="contained" style={AppStyles.card} onPress={onPress} testID={`continue-tile-${id}`}>
+    <PressableCard label={title} style={AppStyles.card} onPress={onPress} testID={`continue-tile-${id}`}>
       <View style={styles.row}>
         <ProgressRing
           value={percent / 100}
@@ -47,7 +48,7 @@ export function ContinueLearningTile({ lesson, onPress }: ContinueLearningTilePr
         </View>
         <AppIcon name="play_arrow" size={28} color={colors.primary} />
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 

@@ -32,14 +32,15 @@ export function HomeHeader({ name, unread, onOpenNotifications }: HomeHeaderProp
             size={26}
             mode="contained-tonal"
             onPress={onOpenNotifications}
-            accessibilityLabel="اعلان‌ها"
+            accessibilityLabel={unread > 0 ? `اعلان‌ها، ${unread} خوانده‌نشده` : 'اعلان‌ها'}
             testID="notifications-button"
           />
         </Tooltip>
         {badge !== null ? (
           // Laid out by flex, not by insets, so the badge sits on the bell's top end corner on
-          // every runtime (react-native-web resolves start/end insets as left to right).
-          <View style={styles.badgeCorner} pointerEvents="none">
+          // every runtime (react-native-web resolves start/end insets as left to right). The bell's
+          // name says the count, so a screen reader skips the badge.
+          <View style={styles.badgeCorner} pointerEvents="none" aria-hidden>
             <Badge size={20} style={styles.badge} testID="unread-badge">
               {badge}
             </Badge>

@@ -12,6 +12,9 @@ interface Served {
   unread?: number | 'fail';
 }
 
+// The badge is hidden from screen readers (the bell's name says the count); these tests look at it anyway.
+const hidden = { includeHiddenElements: true };
+
 const node = { id: 'grade-10', title: 'پایه دهم', subtitle: 'متوسطه دوم' };
 const lesson = { id: 'lesson-7', title: 'الگوهای عددی', completion_percent: 37.9, chapter: { title: 'فصل ۱' } };
 
@@ -79,7 +82,7 @@ describe('offline', () => {
     expect(screen.getByText('پایه دهم')).toBeTruthy();
     expect(screen.getByText('الگوهای عددی')).toBeTruthy();
     expect(screen.queryByTestId('error-view')).toBeNull();
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.queryByTestId('unread-badge', hidden)).toBeNull();
   });
 });
 
@@ -100,9 +103,9 @@ describe('the unread badge', () => {
     expect(new URL(asked?.url ?? '', server.url).searchParams.get('per_page')).toBe('100');
     if (badge === null) {
       // Let the count settle before checking that nothing shows.
-      await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('unread-badge', hidden)).toBeNull());
     } else {
-      expect(within(await screen.findByTestId('unread-badge')).getByText(badge)).toBeTruthy();
+      expect(within(await screen.findByTestId('unread-badge', hidden)).getByText(badge, hidden)).toBeTruthy();
     }
   });
 });
@@ -162,7 +165,7 @@ describe('coming back', () => {
   it('reloads the overview and the badge when the notification list closes, not when another page does', async () => {
     serve(server, { unread: 2 });
     showHome();
-    expect(within(await screen.findByTestId('unread-badge')).getByText('2')).toBeTruthy();
+    expect(within(await screen.findByTestId('unread-badge', hidden)).getByText('2', hidden)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('catalog-tile-grade-10'));
     await screen.findByTestId('catalog-node-page');
@@ -173,7 +176,7 @@ describe('coming back', () => {
     await screen.findByTestId('notifications-page');
     serve(server, { unread: 5 });
     fireEvent.press(screen.getByTestId('page-back'));
-    await waitFor(() => expect(within(screen.getByTestId('unread-badge')).getByText('5')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId('unread-badge', hidden)).getByText('5', hidden)).toBeTruthy());
     // Once when it opened, once after the notification list; a reload after the node page would make three.
     expect(homeReads()).toBe(2);
   });

@@ -29,7 +29,7 @@ export function HomeTabBar({ tabs, index, onSelect }: HomeTabBarProps) {
             style={styles.tab}
             onPress={() => onSelect(position)}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             testID={`tab-${tab.key}`}
           >

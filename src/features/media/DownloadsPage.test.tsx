@@ -61,6 +61,18 @@ describe('the list', () => {
     expect(screen.getByText('PDF • \u20681024 کیلوبایت\u2069')).toBeTruthy();
   });
 
+  it('makes each row a button named by its title, with its delete button beside it, not inside it', async () => {
+    await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(100));
+    renderStack(controller, 'Downloads', undefined);
+    await screen.findByTestId('downloads-list');
+    const row = screen.getByRole('button', { name: 'جزوه' });
+    expect(row.props.testID).toBe('download-a-pdf');
+    expect(row).toHaveAccessibleName('جزوه');
+    expect(within(row).queryByRole('button', { name: 'حذف دانلود' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'حذف دانلود' }));
+    expect(await screen.findByText('«جزوه» از حافظه امن برنامه حذف شود؟')).toBeTruthy();
+  });
+
   it('leaves out a record whose encrypted file is gone, and says when nothing is left', async () => {
     await store('a-gone', 'audio', 'صدا', new Uint8Array(10));
     await unlink(join(dir, 'support', 'encrypted_media', 'a-gone.media'));

@@ -72,31 +72,37 @@ function Gap() {
 function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord; onOpen: () => void; onDelete: () => void }) {
   const { colors } = useAppTheme();
   return (
-    // The row takes the tap: a card press would wrap the delete button in a disabled ripple on the web.
+    // The row takes the tap, and the delete button sits beside it: a card press would wrap the delete
+    // button in a disabled ripple on the web, and a button inside the row's button would be lost to
+    // a screen reader.
     <Card mode="contained" style={AppStyles.card}>
-      <List.Item
-        onPress={onOpen}
-        testID={`download-${record.assetId}`}
-        title={record.title}
-        titleStyle={{ color: AppTextColors.default }}
-        description={`${downloadTypeLabel(record.type)} • ${isolate(sizeLabel(record.sizeBytes))}`}
-        descriptionStyle={{ color: AppTextColors.bodyMedium }}
-        left={({ style }) => (
-          <View style={[style, styles.leading]}>
-            <AppIcon name={downloadIcon(record.type)} size={28} color={colors.primary} />
-          </View>
-        )}
-        right={() => (
-          <Tooltip title="حذف دانلود">
-            <IconButton
-              icon={paperIcon('delete_outline')}
-              onPress={onDelete}
-              accessibilityLabel="حذف دانلود"
-              testID={`download-delete-${record.assetId}`}
-            />
-          </Tooltip>
-        )}
-      />
+      <View style={styles.row}>
+        <List.Item
+          onPress={onOpen}
+          role="button"
+          aria-label={record.title}
+          style={styles.opens}
+          containerStyle={styles.opensRow}
+          testID={`download-${record.assetId}`}
+          title={record.title}
+          titleStyle={{ color: AppTextColors.default }}
+          description={`${downloadTypeLabel(record.type)} • ${isolate(sizeLabel(record.sizeBytes))}`}
+          descriptionStyle={{ color: AppTextColors.bodyMedium }}
+          left={({ style }) => (
+            <View style={[style, styles.leading]}>
+              <AppIcon name={downloadIcon(record.type)} size={28} color={colors.primary} />
+            </View>
+          )}
+        />
+        <Tooltip title="حذف دانلود">
+          <IconButton
+            icon={paperIcon('delete_outline')}
+            onPress={onDelete}
+            accessibilityLabel="حذف دانلود"
+            testID={`download-delete-${record.assetId}`}
+          />
+        </Tooltip>
+      </View>
     </Card>
   );
 }
@@ -106,4 +112,8 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 8 },
   leading: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  opens: { flex: 1 },
+  // As high as the delete button with its margins, as when the button sat inside the row.
+  opensRow: { minHeight: 52 },
 });

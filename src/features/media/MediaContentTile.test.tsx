@@ -15,6 +15,8 @@ beforeEach(() => {
 const online = 'مشاهده آنلاین و دانلود امن';
 const offline = 'مشاهده امن و دانلود آفلاین';
 const locked = 'برای مشاهده، خرید این جلسه لازم است';
+// Icons are hidden from screen readers; these tests look at them anyway.
+const hidden = { includeHiddenElements: true };
 
 // The lesson with one item of every kind, and a locked video.
 it.each([
@@ -27,7 +29,23 @@ it.each([
 ])('the %s item shows its icon, its line and its end mark', async (_, assetId, icon, line, end) => {
   renderStack(controller, 'Lesson', { lesson: { id: LessonIds.everyKind, title: 'مجموعه‌ها' } });
   const tile = await screen.findByTestId(`media-tile-${assetId}`);
-  expect(within(tile).getByTestId(`media-tile-icon-${icon}`)).toBeTruthy();
+  expect(within(tile).getByTestId(`media-tile-icon-${icon}`, hidden)).toBeTruthy();
   expect(within(tile).getByText(line)).toBeTruthy();
-  expect(within(tile).getByTestId(`icon-${end}`)).toBeTruthy();
+  expect(within(tile).getByTestId(`icon-${end}`, hidden)).toBeTruthy();
+});
+
+it('makes every media item of the lesson one button named by its title', async () => {
+  renderStack(controller, 'Lesson', { lesson: { id: LessonIds.everyKind, title: 'مجموعه‌ها' } });
+  const titles: [string, string][] = [
+    [AssetIds.video, 'فیلم آموزشی: مجموعه چیست؟'],
+    [AssetIds.audio, 'پادکست مرور جلسه'],
+    [AssetIds.pdf, 'جزوه خلاصه درس'],
+    [AssetIds.premiumVideo, 'حل تمرین‌های ویژه'],
+  ];
+  await screen.findByTestId(`media-tile-${AssetIds.video}`);
+  for (const [assetId, name] of titles) {
+    const tile = screen.getByRole('button', { name });
+    expect(tile.props.testID).toBe(`media-tile-${assetId}`);
+    expect(tile).toHaveAccessibleName(name);
+  }
 });

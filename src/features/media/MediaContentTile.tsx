@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { AppStyles } from '../../theme/appStyles';
 import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
+import { PressableCard } from '../../ui/PressableCard';
 import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
@@ -45,7 +46,7 @@ export const MediaContentTile = memo(function MediaContentTile({ assetId, title,
     navigation.push('MediaViewer', { title, assetId, type, contentId });
   };
   return (
-    <Card mode="contained" style={AppStyles.card} onPress={onPress} testID={`media-tile-${assetId}`}>
+    <PressableCard label={title} style={AppStyles.card} onPress={onPress} testID={`media-tile-${assetId}`}>
       <View style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: colors.secondaryContainer }]}>
           <AppIcon name={tileIcon(type)} size={26} color={colors.secondary} testID={`media-tile-icon-${tileIcon(type)}`} />
@@ -64,7 +65,7 @@ export const MediaContentTile = memo(function MediaContentTile({ assetId, title,
           <AppIcon name="chevron_right_rounded" size={26} color={colors.primary} />
         )}
       </View>
-    </Card>
+    </PressableCard>
   );
 });
 

@@ -20,6 +20,7 @@ export const PlayerControls = memo(function PlayerControls({ player, value }: { 
   const theme = useAppTheme();
   const slider = sliderState(value.positionMs, value.durationMs);
   const elapsed = Math.min(value.positionMs, value.durationMs);
+  const position = `${formatDuration(elapsed)} از ${formatDuration(value.durationMs)}`;
   return (
     <View style={styles.controls} testID="player-controls">
       <Slider
@@ -32,6 +33,13 @@ export const PlayerControls = memo(function PlayerControls({ player, value }: { 
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}
         style={styles.slider}
+        // The native slider reads the accessibility props, React Native Web the aria ones.
+        accessibilityLabel="موقعیت پخش"
+        accessibilityValue={{ min: 0, max: slider.max, now: slider.value, text: position }}
+        aria-valuemin={0}
+        aria-valuemax={slider.max}
+        aria-valuenow={slider.value}
+        aria-valuetext={position}
         testID="player-slider"
       />
       <View style={styles.times}>
@@ -59,6 +67,7 @@ export const PlayerControls = memo(function PlayerControls({ player, value }: { 
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
           onPress={() => (value.playing ? player.pause() : player.play())}
+          accessibilityLabel={value.playing ? 'توقف' : 'پخش'}
           testID="player-toggle"
         />
         <Tooltip title="۱۰ ثانیه جلو">

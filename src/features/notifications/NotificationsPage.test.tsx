@@ -131,7 +131,7 @@ describe('marking read', () => {
     await screen.findByTestId('notification-n3');
 
     fireEvent.press(screen.getByTestId('notification-a/b c'));
-    expect(await screen.findByTestId('notification-a/b c-read')).toBeTruthy();
+    expect(await screen.findByTestId('notification-a/b c-read', { includeHiddenElements: true })).toBeTruthy();
     expect(patches().map((request) => [request.url, request.body])).toEqual([['/api/v1/notifications/a%2Fb%20c/read', '{}']]);
     expect(shownIds()).toEqual(['a/b c', 'n2']);
     expect(listRequests()).toHaveLength(3);
@@ -163,8 +163,8 @@ describe('marking read', () => {
 it('draws unread cards tinted with a ringing bell and read ones plain; a title of null is "اعلان", a numeric body no subtitle', async () => {
   serve('', { items: [unread('n1', null, 42), read('n2')], meta: { next_cursor: null } });
   open();
-  expect(await screen.findByTestId('notification-n1-unread')).toBeTruthy();
-  expect(await screen.findByTestId('notification-n2-read')).toBeTruthy();
+  expect(await screen.findByTestId('notification-n1-unread', { includeHiddenElements: true })).toBeTruthy();
+  expect(await screen.findByTestId('notification-n2-read', { includeHiddenElements: true })).toBeTruthy();
   const card = within(screen.getByTestId('notification-n1'));
   expect(card.getByText('اعلان')).toBeTruthy();
   expect(card.queryByText('42')).toBeNull();
@@ -190,7 +190,7 @@ describe('from the home screen', () => {
     const user = [...demo.demo.state.users.values()].find((candidate) => candidate.mobile === '09123456789');
     const id = (n: number) => `notification-${user?.id ?? ''}-n${n}`;
     renderApp(demo.controller, HomePage);
-    expect(within(await screen.findByTestId('unread-badge')).getByText('3')).toBeTruthy();
+    expect(within(await screen.findByTestId('unread-badge', { includeHiddenElements: true })).getByText('3', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('notifications-button'));
 
     // The demo account has 24: a page of 20, then the last 4 (the list mounts only its first rows).
@@ -200,10 +200,10 @@ describe('from the home screen', () => {
     expect(screen.queryByTestId('notifications-more')).toBeNull();
 
     fireEvent.press(screen.getByTestId(id(2)));
-    expect(await screen.findByTestId(`${id(2)}-read`)).toBeTruthy();
+    expect(await screen.findByTestId(`${id(2)}-read`, { includeHiddenElements: true })).toBeTruthy();
     expect(listed()).toBe(20);
 
     fireEvent.press(screen.getByTestId('page-back'));
-    await waitFor(() => expect(within(screen.getByTestId('unread-badge')).getByText('2')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId('unread-badge', { includeHiddenElements: true })).getByText('2', { includeHiddenElements: true })).toBeTruthy());
   });
 });

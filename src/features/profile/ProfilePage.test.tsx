@@ -50,26 +50,17 @@ it('without a profile: the default name, an empty mobile line, no e-mail, and an
 });
 
 it.each([
-  ['profile-action-bookmarks', 'bookmarks-page'],
-  ['profile-action-downloads', 'downloads-page'],
-  ['profile-action-progress', 'progress-page'],
-  ['profile-action-sessions', 'sessions-page'],
-])('%s opens %s', async (row, page) => {
+  ['profile-action-bookmarks', 'bookmarks-page', 'bookmarks-empty'],
+  ['profile-action-downloads', 'downloads-page', 'downloads-empty'],
+  ['profile-action-progress', 'progress-page', 'progress-summary'],
+  ['profile-action-sessions', 'sessions-page', 'sessions-list'],
+  ['profile-action-products', 'products-page', 'products-list'],
+  ['profile-action-purchases', 'purchases-page', 'purchases-list'],
+])('%s opens %s', async (row, page, loaded) => {
   await showProfile();
   fireEvent.press(screen.getByTestId(row));
-  const opened = await screen.findByTestId(page);
   // Its first read settles before the test ends.
-  await waitFor(() => expect(within(opened).queryByTestId('page-loading')).toBeNull());
-});
-
-it.each([
-  ['profile-action-products', 'محصولات آموزشی'],
-  ['profile-action-purchases', 'خریدهای من'],
-])('%s opens its page', async (row, title) => {
-  await showProfile();
-  fireEvent.press(screen.getByTestId(row));
-  const page = await screen.findByTestId('placeholder-page');
-  expect(within(page).getAllByText(title).length).toBeGreaterThan(0);
+  expect(await within(await screen.findByTestId(page)).findByTestId(loaded)).toBeTruthy();
 });
 
 describe('editing the profile', () => {

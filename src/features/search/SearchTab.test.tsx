@@ -68,7 +68,7 @@ function search(text: string, from: 'chevron' | 'keyboard' = 'chevron') {
   else fireEvent(field, 'submitEditing');
 }
 
-const shownTiles = () => within(screen.getByTestId('search-results')).queryAllByTestId(/^catalog-tile-(?!.*-container)/).map((tile) => tile.props.testID as string);
+const shownTiles = () => within(screen.getByTestId('search-results')).queryAllByTestId(/^catalog-tile-(?!.*-(?:container|card))/).map((tile) => tile.props.testID as string);
 
 describe('a query too short to send', () => {
   it.each([

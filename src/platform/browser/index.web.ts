@@ -1,16 +1,25 @@
 import type { ExternalBrowser } from '../types';
 
 /**
- * Opens the address in a new tab, cut off from this page (no `window.opener`, no referrer).
- * With `noopener` the browser hands back no window, so a popup blocker cannot be told from
- * success: the answer is true whenever the browser accepted the call.
+ * Opens the address in a new tab. The tab is opened blank first, because only a tab opened without
+ * `noopener` hands back its window, and that window (null when a popup blocker stopped it) is how a
+ * refusal is told from success. The tab is then cut off from this page before it loads the address.
  */
 export const webBrowser = {
   async open(url: string): Promise<boolean> {
+    let opened: Window | null;
     try {
-      window.open(url, '_blank', 'noopener,noreferrer');
+      opened = window.open('about:blank', '_blank');
+    } catch {
+      return false;
+    }
+    if (opened === null) return false;
+    try {
+      opened.opener = null;
+      opened.location.href = url;
       return true;
     } catch {
+      opened.close();
       return false;
     }
   },

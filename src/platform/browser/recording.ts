@@ -1,6 +1,6 @@
 import type { ExternalBrowser } from '../types';
 
-/** Records the addresses the app asked to open. */
+/** Records the addresses the app asked to open; set `answer` to false to have it refuse them. */
 export class RecordingBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
   answer = true;
