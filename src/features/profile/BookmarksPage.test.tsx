@@ -33,7 +33,7 @@ it('lists the bookmarks in the service\'s order; removing one reads the list aga
   expect(within(list).getAllByText(/مجموعه‌ها|جلسه ۴/).map((node) => node.props.children)).toEqual(['جلسه ۴: روابط بین نسبت‌ها', 'مجموعه‌ها و زیرمجموعه‌ها']);
 
   fireEvent.press(screen.getByTestId(`bookmark-remove-${trig}`));
-  await waitFor(() => expect(screen.queryByTestId(`bookmark-${trig}`)).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(`bookmark-${trig}`) === null).toBe(true));
   expect(await screen.findByTestId(`bookmark-${LessonIds.everyKind}`)).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('حذف از نشان‌شده‌ها'));

@@ -93,7 +93,7 @@ describe('editing the profile', () => {
     await openEdit();
     fireEvent.changeText(screen.getByTestId('form-field-name'), 'مریم');
     fireEvent.press(screen.getByText('انصراف'));
-    await waitFor(() => expect(screen.queryByTestId('form-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('form-dialog') === null).toBe(true));
     expect(student()?.name).not.toBe('مریم');
   });
 

@@ -119,7 +119,7 @@ describe('signing out the other devices', () => {
     expect(await screen.findByText('همه نشست‌های دیگر بسته می‌شوند و فقط این دستگاه باقی می‌ماند. ادامه می‌دهید؟')).toBeTruthy();
     expect(screen.getByText('خروج از دستگاه‌های دیگر')).toBeTruthy();
     fireEvent.press(screen.getByText('انصراف'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog') === null).toBe(true));
     expect(requests('POST', 'auth/logout-other-devices')).toHaveLength(0);
   });
 
