@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { CommerceBook } from './commerce';
 import { buildCatalog } from './fixtures/catalog';
+import { addSeededHistory } from './fixtures/history';
 import { NEW_USER_NAME, otherDeviceSession, seededNotifications, seededProgress, seededUser } from './fixtures/people';
 import { type Catalog, isMediaItem } from './fixtures/types';
 import type { DemoSession, DemoUser } from './accounts';
@@ -96,6 +97,7 @@ export class DemoState {
   ) {
     const snapshot = sessionFile?.read() ?? null;
     this.addUser({ ...seededUser });
+    addSeededHistory(this, seededUser.id);
     if (snapshot) this.restoreSessions(snapshot);
     this.saving = sessionFile !== null;
   }

@@ -70,7 +70,7 @@ test('a locked lesson bought on the gateway page in a new tab opens, and the pur
     await top(page, pageId).getByTestId('page-back').click();
   }
   await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-purchases').click();
+  await top(page, 'profile-page').getByTestId('profile-action-purchases').click();
   const purchases = top(page, 'purchases-page');
   await expect(purchases.getByTestId('purchase-row').first()).toContainText('خرید همین جلسه');
   await expect(purchases.getByTestId('purchase-row').first()).toContainText('450٬000 ریال');

@@ -13,6 +13,7 @@ export const WRONG_CODE_LOCK_SECONDS = 60;
 
 const mobileMessage = 'شماره موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.';
 export const WRONG_CODE_MESSAGE = 'کد تأیید نادرست است.';
+export const CURRENT_SESSION_MESSAGE = 'نشست همین دستگاه را نمی‌توان بست؛ برای این کار از حساب خارج شوید.';
 
 export function userJson(user: DemoUser): Record<string, unknown> {
   return { id: user.id, name: user.name, mobile: user.mobile, email: user.email };
@@ -97,8 +98,9 @@ export const authRoutes: Route[] = [
       v.add('email', 'نشانی ایمیل معتبر نیست.');
     }
     v.check();
-    // Absent leaves the address as it is; null or empty clears it.
-    state.updateProfile(user, name, email === null || email === '' ? null : typeof email === 'string' ? email.trim() : undefined);
+    // Absent leaves the address as it is; null, empty or spaces clear it.
+    const address = typeof email === 'string' ? email.trim() : email;
+    state.updateProfile(user, name, address === null || address === '' ? null : typeof address === 'string' ? address : undefined);
     return ok(userJson(user));
   }),
 
@@ -117,9 +119,11 @@ export const authRoutes: Route[] = [
     ),
   ),
 
-  route('DELETE', 'me/sessions/:id', ({ state, user, params }) => {
+  route('DELETE', 'me/sessions/:id', ({ state, user, session, params }) => {
     const target = state.sessions.get(params.id ?? '');
     if (!target || target.userId !== user.id || target.revoked) throw notFound('نشستی با این شناسه پیدا نشد.');
+    // This device leaves by signing out; the sessions screen offers to close only the others.
+    if (target.id === session.id) throw new HttpError(422, CURRENT_SESSION_MESSAGE);
     state.revokeSession(target.id);
     return ok({ id: target.id, revoked: true });
   }),

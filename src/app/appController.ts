@@ -82,6 +82,7 @@ export class AppController {
         return;
       }
       this.profile = await this.auth.me();
+      await this.progress.claim(this.profile.mobile);
       await this.progress.flush();
       await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
       // May ask for the notification permission; the splash stays until it settles.
@@ -107,10 +108,15 @@ export class AppController {
   async verifyOtp(mobile: string, code: string): Promise<void> {
     this.profile = await this.auth.verifyOtp(mobile, code);
     this.status = AppStatus.signedIn;
+    // The queue is this student's from now on, with what they left at an earlier sign-out; a failure
+    // leaves it waiting, unsent, rather than stopping the sign-in.
+    const waiting = await this.progress.claim(this.profile.mobile || mobile).catch(() => false);
     await initializeProgressBackgroundSync(this.api.baseUri, this.platform);
     // The login screen stays busy while the permission question is open.
     await this.fcm.initialize();
     this._notify();
+    // Not waited for, as in the background: what they left goes out now.
+    if (waiting) this.progress.flush().catch(() => undefined);
   }
 
   async updateProfile(name: string, email: string | null): Promise<void> {
@@ -120,6 +126,9 @@ export class AppController {
 
   async signOut(): Promise<void> {
     await cancelProgressBackgroundSync(this.platform.scheduler);
+    // What this student recorded goes out now if it can; the rest waits for their next sign-in.
+    await this.progress.flush().catch(() => undefined);
+    await this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
     await this.auth.logout();
     // Open attempts belong to the student who leaves; a failure here must not keep them signed in.
     await this.examDrafts.clear().catch(() => undefined);
@@ -148,6 +157,8 @@ export class AppController {
     this._handlingUnauthorized = true;
     try {
       await this.auth.clearToken();
+      // The queue waits for this student's next sign-in; a failure here must not keep them signed in.
+      await this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
       this.profile = null;
       this._setStatus(AppStatus.signedOut);
     } finally {

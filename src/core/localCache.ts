@@ -9,6 +9,12 @@ const _progressQueueKey = 'progress_queue';
 /** Rewrites the whole progress queue from its current content. */
 export type ProgressQueueUpdate = (events: JsonObject[]) => JsonObject[] | Promise<JsonObject[]>;
 
+/** The queue as its one writer sees it: read and replace, as often as the work needs. */
+export interface ProgressQueueAccess {
+  read(): Promise<JsonObject[]>;
+  replace(events: readonly JsonObject[]): Promise<void>;
+}
+
 /**
  * Small JSON documents in files under the support directory: the last home answer and the
  * progress queue. Nothing is kept in memory; every operation goes to the files.
@@ -66,6 +72,16 @@ export class LocalCache {
       await this._write(_progressQueueKey, next);
       return next;
     });
+  }
+
+  /**
+   * Runs `work` as the queue's writer: it may read and replace the queue several times (and write
+   * other keys), with no other queue update in between (in this JS context).
+   */
+  withProgressQueue<T>(work: (queue: ProgressQueueAccess) => Promise<T>): Promise<T> {
+    return this._writerFor(_progressQueueKey).run(() =>
+      work({ read: () => this.readProgressQueue(), replace: (events) => this._write(_progressQueueKey, events) }),
+    );
   }
 
   /** The decoded JSON value, or null; a read never fails. */

@@ -10,6 +10,9 @@ export type RootStackParamList = {
   Chapter: { chapter: JsonObject };
   Lesson: { lesson: JsonObject };
   Article: { title: string; body: string; contentId: string };
+  Bookmarks: undefined;
+  Progress: undefined;
+  Sessions: undefined;
   MediaViewer: { title: string; assetId: string; type: string; contentId: string | null };
   Downloads: undefined;
   Notifications: undefined;

@@ -1,5 +1,6 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CatalogNodeScreen, ChapterScreen, SubjectScreen } from './catalogScreens';
+import { BookmarksScreen, ProgressScreen, SessionsScreen } from './accountScreens';
 import { OrderStatusScreen, ProductsScreen, PurchasesScreen } from './commerceScreens';
 import { ArticleScreen, LessonScreen } from './lessonScreens';
 import { ExamAttemptScreen, ExamListScreen, ExamResultScreen, ExamScreen } from './examScreens';
@@ -20,6 +21,9 @@ export function stackScreens(Stack: Stack) {
       <Stack.Screen name="Chapter" component={ChapterScreen} />
       <Stack.Screen name="Lesson" component={LessonScreen} />
       <Stack.Screen name="Article" component={ArticleScreen} />
+      <Stack.Screen name="Bookmarks" component={BookmarksScreen} />
+      <Stack.Screen name="Progress" component={ProgressScreen} />
+      <Stack.Screen name="Sessions" component={SessionsScreen} />
       <Stack.Screen name="MediaViewer" component={MediaViewerScreen} />
       <Stack.Screen name="Downloads" component={DownloadsScreen} />
       <Stack.Screen name="Products" component={ProductsScreen} />

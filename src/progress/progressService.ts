@@ -3,6 +3,7 @@ import { Endpoints } from '../core/endpoints';
 import { idText, type JsonObject, type JsonValue } from '../core/json';
 import { sameContent, type LocalCache } from '../core/localCache';
 import { serialQueueFor, type SerialQueue } from '../platform/serialQueue';
+import { claimQueue, holdQueue, isQueueHeld } from './queueOwnership';
 
 /**
  * Reports how far the user got in a content item; what cannot be delivered waits in the
@@ -47,7 +48,28 @@ export class ProgressService {
     return next;
   }
 
+  /**
+   * At sign-in: the queue becomes the student `owner`'s, with the reports they left at an earlier
+   * sign-out; another student's reports are kept aside for that student. Runs between flushes.
+   * Answers whether there are reports to send.
+   */
+  claim(owner: string): Promise<boolean> {
+    // A flush already waiting would run before the claim: later callers need one after it.
+    this._waitingFlush = null;
+    return this._flushes.run(() => claimQueue(this.cache, owner));
+  }
+
+  /**
+   * At sign-out: what is left in the queue waits, unsent, until the same student signs in again.
+   * It waits for no flush, so a 401 met by a flush's own report can hold the queue.
+   */
+  hold(owner: string | null): Promise<void> {
+    return holdQueue(this.cache, owner);
+  }
+
   private async _flushOnce(): Promise<void> {
+    // Reports of a student who signed out go under nobody else's sign-in.
+    if (await isQueueHeld(this.cache)) return;
     const snapshot = await this.cache.readProgressQueue();
     if (snapshot.length === 0) return;
 

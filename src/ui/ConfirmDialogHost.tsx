@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Dialog, HelperText, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTextColors } from '../theme/appTheme';
-import { textFieldOutline, textFieldProps } from '../theme/appStyles';
 import { useAppTheme } from '../theme/useAppTheme';
+import { AppTextField } from './AppTextField';
 
 export interface ConfirmOptions {
   title: string;
@@ -22,6 +22,8 @@ export interface FormDialogField<K extends string> {
   value?: string;
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
+  /** Text typed left to right (an address, a number), still aligned to the reading side. */
+  leftToRight?: boolean;
 }
 
 /** A message per refused field, shown under it; a field without one (or an empty one) passed. */
@@ -195,7 +197,6 @@ function FormDialog({ request }: { request: FormRequest }) {
     Object.fromEntries(request.fields.map((field) => [field.key, field.value ?? ''])),
   );
   const [refusals, setRefusals] = useState<FormDialogRefusals<string>>({});
-  const [focused, setFocused] = useState<string | null>(null);
 
   const submit = () => {
     const found = request.check(values);
@@ -212,17 +213,14 @@ function FormDialog({ request }: { request: FormRequest }) {
           const message = refusals[field.key] ?? '';
           return (
             <View key={field.key}>
-              <TextInput
-                {...textFieldProps}
-                outlineStyle={textFieldOutline(focused === field.key, message.length > 0)}
+              {/* The app's field: Paper's own label sits on the wrong side, or clipped, on the web. */}
+              <AppTextField
                 label={field.label}
-                accessibilityLabel={field.label}
                 value={values[field.key] ?? ''}
                 onChangeText={(text) => setValues((current) => ({ ...current, [field.key]: text }))}
-                onFocus={() => setFocused(field.key)}
-                onBlur={() => setFocused((current) => (current === field.key ? null : current))}
                 keyboardType={field.keyboardType}
                 autoFocus={field.autoFocus}
+                leftToRight={field.leftToRight}
                 error={message.length > 0}
                 testID={`form-field-${field.key}`}
               />
