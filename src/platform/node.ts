@@ -1,7 +1,7 @@
 import { RecordingBrowser } from './browser/recording';
 import { nodeCipher } from './crypto/node';
 import { createNodeFileSystem } from './files/node';
-import { FetchHttpClient } from './http/fetchHttpClient';
+import { NodeHttpClient } from './http/node';
 import { RecordingLifecycle } from './lifecycle/recording';
 import { RecordingPlayback } from './player/recording';
 import { RecordingPush } from './push/recording';
@@ -20,11 +20,11 @@ export interface NodePlatform extends Platform {
   readonly screenCapture: RecordingScreenCapture;
 }
 
-/** Files and secure storage under `rootDir`, `node:crypto`, `fetch`, and recording stand-ins. */
+/** Files and secure storage under `rootDir`, `node:crypto`, `node:http`, and recording stand-ins. */
 export function createNodePlatform(rootDir: string): NodePlatform {
   const files = createNodeFileSystem(rootDir);
   return {
-    createHttpClient: () => new FetchHttpClient(),
+    createHttpClient: () => new NodeHttpClient(),
     secureStorage: createNodeSecureStorage(rootDir),
     files,
     cipher: nodeCipher,
