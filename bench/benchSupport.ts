@@ -62,12 +62,17 @@ export function createStore(root: string): SecureMediaStore {
   return new SecureMediaStore(platform.cipher, platform.secureStorage, platform.files);
 }
 
+/**
+ * A media client on the Node platform's HTTP client, held across downloads as the app holds its
+ * own for a session (its connections stay open between them). Signed addresses need no token.
+ */
+export function createMediaClient(): MediaApiClient {
+  return new MediaApiClient('http://127.0.0.1/api/v1', new Session(), createNodePlatform(os.tmpdir()).createHttpClient());
+}
+
 /** Streams a signed address into the store, as the viewer's secure download does. */
-export async function download(store: SecureMediaStore, url: string, assetId: string): Promise<void> {
-  // Signed addresses need no token: an empty session.
-  const client = new MediaApiClient('http://127.0.0.1/api/v1', new Session());
+export async function download(client: MediaApiClient, store: SecureMediaStore, url: string, assetId: string): Promise<void> {
   const farFuture = BigInt(Date.now() + 3_600_000) * 1000n;
   const response = await client.openDownload(new SignedMedia(url, farFuture));
   await store.saveStream(assetId, response.body(), null, assetId, 'video');
-  client.dispose();
 }

@@ -8,7 +8,7 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import { createStore, download, MiB, startMediaServer, tempDir } from './benchSupport';
+import { createMediaClient, createStore, download, MiB, startMediaServer, tempDir } from './benchSupport';
 import { formatSpread, spread } from './stats';
 
 const sizes = [64 * MiB, 256 * MiB, 1024 * MiB];
@@ -19,8 +19,12 @@ type Mode = 'idle' | 'save' | 'materialize';
 
 async function child(mode: Mode, root: string, size: number, origin: string): Promise<void> {
   const store = createStore(root);
-  if (mode === 'save') await download(store, `${origin}/generated/${size}`, 'asset');
-  else if (mode === 'materialize') await store.deleteTemporary(await store.materializeTemporary('asset'));
+  if (mode === 'save') {
+    const client = createMediaClient();
+    await download(client, store, `${origin}/generated/${size}`, 'asset');
+    client.dispose();
+  }
+  if (mode === 'materialize') await store.deleteTemporary(await store.materializeTemporary('asset'));
   // maxRSS is in KiB.
   process.stdout.write(`${process.resourceUsage().maxRSS}\n`);
 }

@@ -16,7 +16,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { get, type IncomingMessage } from 'node:http';
 import * as path from 'node:path';
-import { createStore, download, MiB, tempDir, writeRandomFile } from './benchSupport';
+import { createMediaClient, createStore, download, MiB, tempDir, writeRandomFile } from './benchSupport';
 import { formatSpread, paired, ratios, timed, verdict } from './stats';
 
 const size = Number(process.argv[2] ?? 256) * MiB;
@@ -110,6 +110,7 @@ async function main(): Promise<void> {
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'mediaServerProcess.ts'), path.join(dir, 'plain.bin')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const client = createMediaClient();
   try {
     await writeRandomFile(path.join(dir, 'plain.bin'), size);
     // The source runs in its own process, so it does not share either side's event loop.
@@ -118,7 +119,7 @@ async function main(): Promise<void> {
     const key = randomBytes(32);
     const store = createStore(path.join(dir, 'store'));
     const raw = (name: string) => path.join(dir, name);
-    const saveStore = () => timed(() => download(store, url, 'bench'));
+    const saveStore = () => timed(() => download(client, store, url, 'bench'));
     const saveByHand = () => timed(() => referenceSave(url, key, raw('raw.enc.part'), raw('raw.enc')));
     const saveStoreNodeHttp = () => timed(() => store.saveStream('bench-node', nodeHttpBody(url), null, 'bench', 'video'));
 
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
     console.log(verdict('save speed with a node:http body / by hand', ratios(saveNode.reference, saveNode.subject), { atLeast: 0.95 }));
     console.log(verdict('materializeTemporary speed / by hand', ratios(materialize.reference, materialize.subject), { atLeast: 0.9 }));
   } finally {
+    client.dispose();
     server.kill();
     await fs.rm(dir, { recursive: true, force: true });
   }

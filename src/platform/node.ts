@@ -1,7 +1,7 @@
 import { RecordingBrowser } from './browser/recording';
 import { nodeCipher } from './crypto/node';
 import { createNodeFileSystem } from './files/node';
-import { FetchHttpClient } from './http/fetchHttpClient';
+import { NodeHttpClient } from './http/node';
 import { RecordingLifecycle } from './lifecycle/recording';
 import { RecordingPlayback } from './player/recording';
 import { RecordingPush } from './push/recording';
@@ -29,11 +29,11 @@ export interface NodePlatformOptions {
   idleTimeoutMs?: number;
 }
 
-/** Files and secure storage under `rootDir`, `node:crypto`, `fetch`, and recording stand-ins. */
+/** Files and secure storage under `rootDir`, `node:crypto`, `node:http`, and recording stand-ins. */
 export function createNodePlatform(rootDir: string, { idleTimeoutMs = 180_000 }: NodePlatformOptions = {}): NodePlatform {
   const files = createNodeFileSystem(rootDir);
   return {
-    createHttpClient: () => new FetchHttpClient({ idleTimeoutMs }),
+    createHttpClient: () => new NodeHttpClient({ idleTimeoutMs }),
     secureStorage: createNodeSecureStorage(rootDir),
     files,
     cipher: nodeCipher,

@@ -211,7 +211,7 @@ function isFetchNetworkError(error: unknown): error is Error {
  * as a TypeError that names the header but never shows the value (it may be a token). Same rule as
  * fetch: surrounding whitespace is trimmed, then NUL, CR, LF and characters above U+00FF are refused.
  */
-function refuseUnsendableHeaders(headers: ReadonlyArray<readonly [string, string]>): void {
+export function refuseUnsendableHeaders(headers: ReadonlyArray<readonly [string, string]>): void {
   for (const [name, value] of headers) {
     const trimmed = value.replace(/^[\t\n\r ]+|[\t\n\r ]+$/g, '');
     if (/[\0\r\n]|[^\0-\u00ff]/.test(trimmed)) throw new TypeError(`The value of the "${name}" header cannot be sent.`);
