@@ -189,5 +189,5 @@ describe('crash while writing the queue', () => {
     // Kills must have hit the middle of a write at least once, or the test proves nothing.
     expect(partLeft + newer).toBeGreaterThan(0);
     expect({ trials, losses }).toEqual({ trials: 48, losses: 0 });
-  }, 60_000);
+  });
 });

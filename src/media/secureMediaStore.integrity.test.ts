@@ -140,5 +140,5 @@ void store.saveStream('A', body(), null, 'replacement', 'video');
     await fixture.store.saveStream('A', chunksOf(next), null, 'next', 'video');
     expect(Buffer.from((await fixture.store.read('A')) ?? []).equals(next)).toBe(true);
     expect(await fs.readdir(fixture.mediaDirectory)).toEqual(['A.media', 'B.media', 'downloads.json']);
-  }, 30_000);
+  });
 });

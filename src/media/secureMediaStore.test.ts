@@ -322,7 +322,7 @@ describe('concurrency', () => {
       await Promise.all([save('A', next), ...reads]);
     }
     expect([...outcomes.keys()].sort()).toEqual(['version 0', 'version 1']);
-  }, 60_000);
+  });
 
   it('creates one key when two stores use it for the first time together', async () => {
     const storage = fixture.platform.secureStorage;

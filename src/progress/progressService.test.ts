@@ -231,5 +231,5 @@ describe('overlapping work', () => {
       losses: 0,
       sentButKept: 0,
     });
-  }, 30_000);
+  });
 });

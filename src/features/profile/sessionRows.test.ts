@@ -25,7 +25,7 @@ describe('dateLabel', () => {
     await expect(
       labelsIn(tz, ['2024-03-05T23:30:00Z', '2024-03-06T00:00:00Z', '2024-01-01T00:00:00.000000Z', '2024-03-05T10:00:00', '2024-03-06T12:00:00+03:30']),
     ).resolves.toEqual(expected);
-  }, 60_000);
+  });
 
   it.each([
     ['null', null],

@@ -212,5 +212,5 @@ main().then(() => process.exit(0), (error) => { process.stderr.write(String(erro
     expect(reads).toBeGreaterThan(10);
     expect(bad).toEqual([]);
     expect(await names()).toEqual(['shared.json']);
-  }, 60_000);
+  });
 });
