@@ -43,5 +43,5 @@ it('keeps one copy named after the asset: a second opening overwrites it, closin
   expect(await readFile(path)).toEqual(Buffer.from([2, 2]));
   expect(await temporaryNames()).toEqual([pdfViewCopyName('doc-1')]);
   screen.unmount();
-  await waitFor(async () => expect(await temporaryNames()).toEqual([]), { timeout: 10_000 });
+  await waitFor(async () => expect(await temporaryNames()).toEqual([]));
 });
