@@ -26,7 +26,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service.close();
-  await rm(path.dirname(webRoot), { recursive: true, force: true });
+  await rm(path.dirname(webRoot), { recursive: true, force: true, maxRetries: 10 });
 });
 
 describe('envelope and pages', () => {

@@ -178,7 +178,7 @@ describe('sign-ins across a restart', () => {
   });
 
   afterEach(async () => {
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true, maxRetries: 10 });
   });
 
   async function restart(): Promise<void> {

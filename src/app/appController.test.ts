@@ -77,7 +77,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   controller.dispose();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 const serviceCalls = () => server.requests.length;

@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(async () => {
   controller.dispose();
   await demo.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 async function signIn(mobile: string): Promise<void> {

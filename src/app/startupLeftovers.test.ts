@@ -16,7 +16,7 @@ beforeEach(async () => {
 afterEach(async () => {
   controller?.dispose();
   controller = null;
-  await fs.rm(root, { recursive: true, force: true });
+  await fs.rm(root, { recursive: true, force: true, maxRetries: 10 });
 });
 
 // Signed out, so start-up sends nothing; the address is loopback all the same.

@@ -31,7 +31,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   api.dispose();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 const answer = (status: number, body: unknown) => server.setHandler((_, res) => sendJson(res, status, body));

@@ -19,7 +19,7 @@ beforeEach(async () => {
   cache = new LocalCache(files);
   cacheDir = path.join(root, 'support', 'api_cache');
 });
-afterEach(() => fs.rm(root, { recursive: true, force: true }));
+afterEach(() => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 const event = (contentId: string | number, percent: number) => ({
   content_id: contentId,
@@ -183,7 +183,7 @@ describe('crash while writing the queue', () => {
         await reader.replaceProgressQueue(queueState(0));
         expect(await reader.readProgressQueue()).toEqual(queueState(0));
         expect((await fs.readdir(cacheDir)).sort()).toEqual(['progress_queue.json', ...partsLeft].sort());
-        await fs.rm(dir, { recursive: true, force: true });
+        await fs.rm(dir, { recursive: true, force: true, maxRetries: 10 });
       }
     }
     // Kills must have hit the middle of a write at least once, or the test proves nothing.

@@ -62,7 +62,7 @@ beforeEach(async () => {
 afterEach(async () => {
   controller.dispose();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 /** The tokens the service was sent, in order of arrival. */

@@ -35,7 +35,7 @@ beforeEach(async () => {
   baseUrl = `${server.url}/api/v1/`;
   await cache.replaceProgressQueue(queued);
 });
-afterEach(() => fs.rm(root, { recursive: true, force: true }));
+afterEach(() => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 const queueText = () => fs.readFile(cache.progressQueuePath, 'utf8');
 

@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   api.dispose();
-  await fs.rm(root, { recursive: true, force: true });
+  await fs.rm(root, { recursive: true, force: true, maxRetries: 10 });
 });
 
 const event = (contentId: string, percent: number): JsonObject => ({

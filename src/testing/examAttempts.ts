@@ -24,7 +24,9 @@ export async function signedInController(service: DemoService, dir?: string): Pr
   } else {
     await controller.bootstrap();
   }
-  return { controller, dir: root, remove: () => rm(root, { recursive: true, force: true }) };
+  // A draft the attempt wrote in the background may still be landing when a test ends: retry the
+  // removal rather than fail on a folder that just gained a file.
+  return { controller, dir: root, remove: () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }) };
 }
 
 export interface StartedAttempt {

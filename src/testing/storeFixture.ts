@@ -46,7 +46,7 @@ export async function createStoreFixture(cipher?: Cipher): Promise<StoreFixture>
       decipher.setAuthTag(data.subarray(data.length - 16));
       return Buffer.concat([decipher.update(data.subarray(12, data.length - 16)), decipher.final()]);
     },
-    remove: () => fs.rm(root, { recursive: true, force: true }),
+    remove: () => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }),
   };
 }
 

@@ -61,7 +61,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   controller.dispose();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 10 });
 });
 
 function renderLogin() {

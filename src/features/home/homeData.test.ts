@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10 });
 });
 
 it('shows a fresh home even when the cache cannot be written', async () => {

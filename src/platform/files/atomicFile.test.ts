@@ -15,7 +15,7 @@ beforeEach(async () => {
   files = createNodeFileSystem(root);
   dir = path.join(root, 'support', 'data');
 });
-afterEach(() => fs.rm(root, { recursive: true, force: true }));
+afterEach(() => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 const minutes = (n: number) => n * 60 * 1000;
 const names = async () => (await fs.readdir(dir)).sort();

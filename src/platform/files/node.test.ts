@@ -7,7 +7,7 @@ let root: string;
 beforeEach(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'node-files-'));
 });
-afterEach(() => fs.rm(root, { recursive: true, force: true }));
+afterEach(() => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 it('lists the files of a folder, not its folders, and nothing for a missing folder or a file', async () => {
   const files = createNodeFileSystem(root);

@@ -30,7 +30,7 @@ beforeEach(async () => {
   failImport = false;
 });
 
-afterEach(() => rm(root, { recursive: true, force: true }));
+afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 describe('deferredPlayback', () => {
   it('imports nothing until a player initialises, then once for every later player', async () => {

@@ -15,7 +15,7 @@ beforeEach(async () => {
   files = createNodeFileSystem(root);
   target = path.join(files.supportDirectory, 'background_tasks.json');
 });
-afterEach(() => fs.rm(root, { recursive: true, force: true }));
+afterEach(() => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 const sync = { taskName: 'nimora.progress.sync', inputData: { base_url: 'https://example.test/api/v1/' } };
 

@@ -8,7 +8,7 @@ let root: string;
 beforeEach(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'secure-storage-'));
 });
-afterEach(() => fs.rm(root, { recursive: true, force: true }));
+afterEach(() => fs.rm(root, { recursive: true, force: true, maxRetries: 10 }));
 
 it('loses no entry when two instances on one folder write at once', async () => {
   const [a, b] = [createNodeSecureStorage(root), createNodeSecureStorage(root)];
