@@ -1,3 +1,4 @@
+import { joinChunks } from '../platform/bytes';
 import type { HttpResponse } from '../platform/types';
 import { FormatError } from './json';
 
@@ -21,13 +22,7 @@ export async function readAtMost(response: HttpResponse, limit: number): Promise
     // Leaving the loop closes the stream and its connection.
     if (length >= limit) break;
   }
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return whole;
+  return joinChunks(chunks);
 }
 
 /** The body of a successful JSON answer; one over `maxJsonBytes` is a `FormatError`, read no further. */

@@ -1,3 +1,4 @@
+import { readAll } from '../bytes';
 import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 
 /** The subset of `fetch` this client uses; `expo/fetch` on devices, the global one elsewhere. */
@@ -130,19 +131,7 @@ class FetchResponse implements HttpResponse {
         this._done();
       }
     }
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for await (const chunk of this.body()) {
-      chunks.push(chunk);
-      length += chunk.length;
-    }
-    const whole = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      whole.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return whole;
+    return readAll(this.body());
   }
 
   async *body(): AsyncIterable<Uint8Array> {

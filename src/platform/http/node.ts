@@ -1,3 +1,4 @@
+import { readAll } from '../bytes';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
@@ -119,19 +120,7 @@ class NodeResponse implements HttpResponse {
   }
 
   async bytes(): Promise<Uint8Array> {
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for await (const chunk of this.body()) {
-      chunks.push(chunk);
-      length += chunk.length;
-    }
-    const whole = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      whole.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return whole;
+    return readAll(this.body());
   }
 
   async *body(): AsyncIterable<Uint8Array> {
