@@ -6,12 +6,15 @@ import { NimoraApp } from './src/main';
 import { createPlatform } from './src/platform/createPlatform';
 import { defineBackgroundMessageTask } from './src/platform/push';
 import { defineBackgroundTask } from './src/platform/scheduler';
+import { registerServiceWorker } from './src/platform/serviceWorker';
 
 // The one platform of the process. The background tasks are defined at load, before any
 // controller exists, because the system may start the bundle only to run them.
 const platform = createPlatform();
 defineBackgroundTask(progressSyncTaskName, platform.files, () => progressWorkerDispatcher(platform));
 defineBackgroundMessageTask(nimoraFirebaseBackgroundHandler(platform.push));
+// The exported web build caches itself for offline starts; a no-op elsewhere.
+registerServiceWorker();
 
 registerRootComponent(function NimoraRoot() {
   return createElement(NimoraApp, { platform });

@@ -21,7 +21,10 @@ function newestChange(path) {
 /** Why the web app must be built, or null when dist/ is up to date. */
 function buildReason() {
   if (!existsSync(exportIndex)) return 'there is no build in dist/ yet';
-  const sources = ['src', 'index.ts', 'app.json', 'package.json'].map((p) => join(root, p)).filter(existsSync);
+  if (!existsSync(join(root, 'dist', 'sw.js'))) return 'the build in dist/ has no service worker';
+  const sources = ['src', 'index.ts', 'app.json', 'package.json', 'scripts/exportWeb.mjs', 'scripts/serviceWorker.mjs']
+    .map((p) => join(root, p))
+    .filter(existsSync);
   if (Math.max(...sources.map(newestChange)) > statSync(exportIndex).mtimeMs) return 'the sources changed since the last build';
   return null;
 }
@@ -32,7 +35,8 @@ function buildWebApp() {
   // A sign of life while the bundler works, which prints nothing itself.
   const ticker = setInterval(() => say(`  still building (${seconds()} s)…`), 10_000);
   return new Promise((resolve) => {
-    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // The export and its service worker, as `npm run export:web` builds them.
+    const build = spawn(process.execPath, [join(root, 'scripts', 'exportWeb.mjs')], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -17,7 +17,7 @@ step "jest (core, app)"
 npx jest --ci --json --outputFile=reports/jest.json
 
 step "export web"
-npx expo export --platform web --output-dir dist >reports/export-web.log 2>&1 || { cat reports/export-web.log; exit 1; }
+node scripts/exportWeb.mjs >reports/export-web.log 2>&1 || { cat reports/export-web.log; exit 1; }
 step "export android"
 npx expo export --platform android --output-dir dist-android >reports/export-android.log 2>&1 || { cat reports/export-android.log; exit 1; }
 

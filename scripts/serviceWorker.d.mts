@@ -1,0 +1,2 @@
+export const serviceWorkerFile: string;
+export function writeServiceWorker(directory: string): Promise<{ count: number; size: number; warnings: string[] }>;
