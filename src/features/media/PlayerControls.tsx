@@ -1,11 +1,12 @@
 import Slider from '@react-native-community/slider';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { playbackSpeeds } from '../../media/playbackMemory';
 import type { MediaPlayerController, PlayerValue } from '../../platform/types';
 import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { formatDuration, seekTarget, sliderState } from './mediaViewerLogic';
+import { formatDuration, persianDigits, seekTarget, sliderState } from './mediaViewerLogic';
 
 const tenSeconds = 10_000;
 
@@ -15,8 +16,23 @@ export function seekBy(player: MediaPlayerController, deltaMs: number): void {
   player.seekTo(seekTarget(positionMs, durationMs, deltaMs));
 }
 
+/** A speed as the player shows it, in Persian digits with the Persian decimal sign: ۱٫۲۵×. */
+export function speedLabel(rate: number): string {
+  return `${persianDigits(String(rate)).replace('.', '٫')}×`;
+}
+
+export interface PlayerControlsProps {
+  player: MediaPlayerController;
+  value: PlayerValue;
+  /** The student chose a speed. */
+  onPlaybackRate: (rate: number) => void;
+  /** Whether playback resumed where it was left, so starting over is offered. */
+  resumed?: boolean;
+  onRestart?: () => void;
+}
+
 /** Slider, times and buttons; always left to right, like every media player. */
-export const PlayerControls = memo(function PlayerControls({ player, value }: { player: MediaPlayerController; value: PlayerValue }) {
+export const PlayerControls = memo(function PlayerControls({ player, value, onPlaybackRate, resumed = false, onRestart }: PlayerControlsProps) {
   const theme = useAppTheme();
   const slider = sliderState(value.positionMs, value.durationMs);
   const elapsed = Math.min(value.positionMs, value.durationMs);
@@ -80,9 +96,52 @@ export const PlayerControls = memo(function PlayerControls({ player, value }: { 
           />
         </Tooltip>
       </View>
+      <View style={styles.extras}>
+        {resumed && onRestart !== undefined ? (
+          <Button mode="text" compact onPress={onRestart} accessibilityLabel="از ابتدا" testID="player-restart">
+            از ابتدا
+          </Button>
+        ) : (
+          <View />
+        )}
+        <SpeedMenu rate={value.playbackRate} onChoose={onPlaybackRate} />
+      </View>
     </View>
   );
 });
+
+function SpeedMenu({ rate, onChoose }: { rate: number; onChoose: (rate: number) => void }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const label = speedLabel(rate);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="top"
+      anchor={
+        <Button mode="outlined" compact onPress={() => setOpen(true)} accessibilityLabel={`سرعت پخش ${label}`} testID="player-speed">
+          {label}
+        </Button>
+      }
+    >
+      {playbackSpeeds.map((choice) => (
+        <Menu.Item
+          key={choice}
+          title={speedLabel(choice)}
+          onPress={() => {
+            setOpen(false);
+            onChoose(choice);
+          }}
+          titleStyle={choice === rate ? { color: theme.colors.primary, fontWeight: 'bold' } : undefined}
+          accessibilityLabel={speedLabel(choice)}
+          accessibilityState={{ selected: choice === rate }}
+          testID={`player-speed-${choice}`}
+        />
+      ))}
+    </Menu>
+  );
+}
 
 const styles = StyleSheet.create({
   // Media controls read left to right whatever the app's direction.
@@ -90,4 +149,6 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
+  // The speed sits on the reading side (the right); starting over, when offered, on the other.
+  extras: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8 },
 });

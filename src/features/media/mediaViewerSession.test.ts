@@ -38,6 +38,7 @@ function openSession(): MediaViewerSession {
     client: controller.media,
     store: controller.mediaStore,
     progress: controller.progress,
+    memory: controller.playbackMemory,
     createPlayer: (source, kind) => platform.player.create(source, kind),
     showMessage: () => undefined,
   });
