@@ -287,3 +287,43 @@ describe('secure download', () => {
     expect(openDownload).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('resuming and speed', () => {
+  it('opens a video where it was left with a start-over button that seeks to 0, and none without a memory', async () => {
+    controller.playbackMemory.rememberPosition(AssetIds.video, { positionMs: 60_000, durationMs: 125_000 });
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    const player = platform.player.created[0];
+    expect(player?.seeks).toEqual([60_000]);
+    expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۱:۰۰');
+
+    fireEvent.press(screen.getByRole('button', { name: 'از ابتدا' }));
+    expect(player?.seeks).toEqual([60_000, 0]);
+    expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۰:۰۰');
+    expect(screen.queryByRole('button', { name: 'از ابتدا' })).toBeNull();
+
+    await closeViewer();
+    openViewer('audio');
+    await screen.findByTestId('audio-surface');
+    expect(platform.player.created[1]?.seeks).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'از ابتدا' })).toBeNull();
+  });
+
+  it('plays at the speed picked from the menu, labelled in Persian digits, and opens the next player at it', async () => {
+    openViewer('audio');
+    await screen.findByTestId('audio-surface');
+    fireEvent.press(screen.getByRole('button', { name: 'سرعت پخش ۱×' }));
+    expect((await screen.findAllByRole('menuitem')).map((item) => item.props.accessibilityLabel)).toEqual(['۰٫۷۵×', '۱×', '۱٫۲۵×', '۱٫۵×', '۲×']);
+    fireEvent.press(screen.getByRole('menuitem', { name: '۱٫۵×' }));
+    expect(platform.player.created[0]?.rates).toEqual([1.5]);
+    expect(screen.getByRole('button', { name: 'سرعت پخش ۱٫۵×' })).toBeTruthy();
+    // The menu closes (its animation ends) before the page does.
+    await waitFor(() => expect(screen.queryAllByRole('menuitem').length).toBe(0));
+
+    await closeViewer();
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    expect(platform.player.created[1]?.rates).toEqual([1.5]);
+    expect(within(screen.getByTestId('player-controls')).getByText('۱٫۵×')).toBeTruthy();
+  });
+});

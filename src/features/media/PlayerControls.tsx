@@ -113,18 +113,26 @@ export const PlayerControls = memo(function PlayerControls({ player, value, onPl
 function SpeedMenu({ rate, onChoose }: { rate: number; onChoose: (rate: number) => void }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // Paper's menu animates itself closed when it mounts; until first opened, the button stands alone.
+  const [opened, setOpened] = useState(false);
   const label = speedLabel(rate);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="top"
-      anchor={
-        <Button mode="outlined" compact onPress={() => setOpen(true)} accessibilityLabel={`سرعت پخش ${label}`} testID="player-speed">
-          {label}
-        </Button>
-      }
+  const button = (
+    <Button
+      mode="outlined"
+      compact
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      accessibilityLabel={`سرعت پخش ${label}`}
+      testID="player-speed"
     >
+      {label}
+    </Button>
+  );
+  if (!opened) return button;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="top" anchor={button}>
       {playbackSpeeds.map((choice) => (
         <Menu.Item
           key={choice}
