@@ -309,21 +309,23 @@ describe('resuming and speed', () => {
     expect(screen.queryByRole('button', { name: 'از ابتدا' })).toBeNull();
   });
 
-  it('plays at the speed picked from the menu, labelled in Persian digits, and opens the next player at it', async () => {
+  it('plays at the speed picked from the row, labelled in Persian digits, and opens the next player at it', async () => {
     openViewer('audio');
     await screen.findByTestId('audio-surface');
-    fireEvent.press(screen.getByRole('button', { name: 'سرعت پخش ۱×' }));
-    expect((await screen.findAllByRole('menuitem')).map((item) => item.props.accessibilityLabel)).toEqual(['۰٫۷۵×', '۱×', '۱٫۲۵×', '۱٫۵×', '۲×']);
-    fireEvent.press(screen.getByRole('menuitem', { name: '۱٫۵×' }));
+    const group = screen.getByTestId('player-speeds');
+    expect([group.props.role, group.props['aria-label']]).toEqual(['radiogroup', 'سرعت پخش']);
+    const speeds = within(group);
+    expect(speeds.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual(['۰٫۷۵×', '۱×', '۱٫۲۵×', '۱٫۵×', '۲×']);
+    expect(speeds.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('۱×');
+    fireEvent.press(speeds.getByRole('radio', { name: '۱٫۵×' }));
     expect(platform.player.created[0]?.rates).toEqual([1.5]);
-    expect(screen.getByRole('button', { name: 'سرعت پخش ۱٫۵×' })).toBeTruthy();
-    // The menu closes (its animation ends) before the page does.
-    await waitFor(() => expect(screen.queryAllByRole('menuitem').length).toBe(0));
+    expect(speeds.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('۱٫۵×');
 
     await closeViewer();
     openViewer('video');
     await screen.findByTestId('media-player');
     expect(platform.player.created[1]?.rates).toEqual([1.5]);
-    expect(within(screen.getByTestId('player-controls')).getByText('۱٫۵×')).toBeTruthy();
+    const checked = within(screen.getByTestId('player-speeds')).getByRole('radio', { checked: true });
+    expect(within(checked).getByText('۱٫۵×')).toBeTruthy();
   });
 });

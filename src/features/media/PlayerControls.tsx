@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
-import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text, Tooltip } from 'react-native-paper';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { playbackSpeeds } from '../../media/playbackMemory';
 import type { MediaPlayerController, PlayerValue } from '../../platform/types';
 import { paperIcon } from '../../theme/icons';
@@ -31,7 +31,7 @@ export interface PlayerControlsProps {
   onRestart?: () => void;
 }
 
-/** Slider, times and buttons; always left to right, like every media player. */
+/** Slider, times, buttons and speeds; the timeline and buttons left to right, like every media player. */
 export const PlayerControls = memo(function PlayerControls({ player, value, onPlaybackRate, resumed = false, onRestart }: PlayerControlsProps) {
   const theme = useAppTheme();
   const slider = sliderState(value.positionMs, value.durationMs);
@@ -67,6 +67,7 @@ export const PlayerControls = memo(function PlayerControls({ player, value, onPl
         </Text>
       </View>
       <View style={styles.buttons}>
+        <View style={styles.side} />
         <Tooltip title="۱۰ ثانیه عقب">
           <IconButton
             icon={paperIcon('replay_10')}
@@ -95,59 +96,52 @@ export const PlayerControls = memo(function PlayerControls({ player, value, onPl
             testID="player-forward"
           />
         </Tooltip>
+        {/* Starting over, while offered, sits at the reading side (the right) of the buttons. */}
+        <View style={[styles.side, styles.sideEnd]}>
+          {resumed && onRestart !== undefined ? (
+            <Button mode="text" compact onPress={onRestart} accessibilityLabel="از ابتدا" testID="player-restart">
+              از ابتدا
+            </Button>
+          ) : null}
+        </View>
       </View>
-      <View style={styles.extras}>
-        {resumed && onRestart !== undefined ? (
-          <Button mode="text" compact onPress={onRestart} accessibilityLabel="از ابتدا" testID="player-restart">
-            از ابتدا
-          </Button>
-        ) : (
-          <View />
-        )}
-        <SpeedMenu rate={value.playbackRate} onChoose={onPlaybackRate} />
-      </View>
+      <SpeedChoices rate={value.playbackRate} onChoose={onPlaybackRate} />
     </View>
   );
 });
 
-function SpeedMenu({ rate, onChoose }: { rate: number; onChoose: (rate: number) => void }) {
+/**
+ * The speeds as a row of chips, read right to left like the page; the one playing is checked.
+ * Drawn here rather than with Paper's chip, which cannot say "checked" on the web.
+ */
+function SpeedChoices({ rate, onChoose }: { rate: number; onChoose: (rate: number) => void }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
-  // Paper's menu animates itself closed when it mounts; until first opened, the button stands alone.
-  const [opened, setOpened] = useState(false);
-  const label = speedLabel(rate);
-  const button = (
-    <Button
-      mode="outlined"
-      compact
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
-      accessibilityLabel={`سرعت پخش ${label}`}
-      testID="player-speed"
-    >
-      {label}
-    </Button>
-  );
-  if (!opened) return button;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="top" anchor={button}>
-      {playbackSpeeds.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={speedLabel(choice)}
-          onPress={() => {
-            setOpen(false);
-            onChoose(choice);
-          }}
-          titleStyle={choice === rate ? { color: theme.colors.primary, fontWeight: 'bold' } : undefined}
-          accessibilityLabel={speedLabel(choice)}
-          accessibilityState={{ selected: choice === rate }}
-          testID={`player-speed-${choice}`}
-        />
-      ))}
-    </Menu>
+    <View style={styles.speeds} role="radiogroup" aria-label="سرعت پخش" testID="player-speeds">
+      {playbackSpeeds.map((choice) => {
+        const checked = choice === rate;
+        return (
+          <Pressable
+            key={choice}
+            role="radio"
+            aria-checked={checked}
+            aria-label={speedLabel(choice)}
+            onPress={() => onChoose(choice)}
+            style={[
+              styles.speed,
+              checked
+                ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
+                : { borderColor: theme.colors.outline },
+            ]}
+            testID={`player-speed-${choice}`}
+          >
+            <Text variant="labelLarge" style={{ color: checked ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant }}>
+              {speedLabel(choice)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -157,6 +151,9 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
-  // The speed sits on the reading side (the right); starting over, when offered, on the other.
-  extras: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8 },
+  side: { flex: 1 },
+  sideEnd: { alignItems: 'flex-end' },
+  // A choice among words, not a timeline: right to left like the page.
+  speeds: { direction: 'rtl', flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 8 },
+  speed: { minWidth: 56, height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });
