@@ -8,6 +8,7 @@ import {
 } from '../progress/backgroundProgressSync';
 import { ProgressService } from '../progress/progressService';
 import { MediaApiClient } from '../media/mediaApiClient';
+import { PlaybackMemory } from '../media/playbackMemory';
 import { removePlainLeftovers } from '../media/plainLeftovers';
 import { SecureMediaStore } from '../media/secureMediaStore';
 import { ExamDraftStore } from '../exams/examDraftStore';
@@ -33,6 +34,8 @@ export class AppController {
   readonly auth: AuthRepository;
   readonly cache: LocalCache;
   readonly progress: ProgressService;
+  /** Where each video and audio was left, and the speed chosen, on this device. */
+  readonly playbackMemory: PlaybackMemory;
   readonly examDrafts: ExamDraftStore;
   readonly pushNotifications: PushNotificationService;
   readonly fcm: FcmService;
@@ -57,6 +60,7 @@ export class AppController {
     this.auth = new AuthRepository(this.api, platform.secureStorage, session);
     this.cache = new LocalCache(platform.files);
     this.progress = new ProgressService(this.api, this.cache);
+    this.playbackMemory = new PlaybackMemory(this.cache);
     this.examDrafts = new ExamDraftStore(this.cache);
     this.pushNotifications = new PushNotificationService(this.api);
     this.fcm = new FcmService(this.pushNotifications, platform.push);

@@ -223,6 +223,8 @@ export interface PlayerValue {
   readonly aspectRatio: number;
   /** Why playback failed, or null while it works. */
   readonly error: string | null;
+  /** The speed asked for, 1 being normal. */
+  readonly playbackRate: number;
 }
 
 /** One audio or video player, owned by whoever created it until `release`. */
@@ -235,6 +237,8 @@ export interface MediaPlayerController {
   play(): void;
   pause(): void;
   seekTo(positionMs: number): void;
+  /** Plays faster or slower (1 is normal), keeping the pitch of the voice. */
+  setPlaybackRate(rate: number): void;
   /** Stops playback and frees the player; safe to call more than once. */
   release(): Promise<void>;
   /** Calls the listener on every change of `value`; returns the unsubscribe function. */

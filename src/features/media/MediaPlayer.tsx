@@ -11,10 +11,14 @@ export interface MediaPlayerProps {
   audio: boolean;
   title: string;
   watermarkText: string;
+  /** Whether playback resumed where it was left, so starting over is offered. */
+  resumed: boolean;
+  onRestart: () => void;
+  onPlaybackRate: (rate: number) => void;
 }
 
 /** The player area: the picture with its watermark (or the audio panel) and the controls. */
-export const MediaPlayer = memo(function MediaPlayer({ player, audio, title, watermarkText }: MediaPlayerProps) {
+export const MediaPlayer = memo(function MediaPlayer({ player, audio, title, watermarkText, resumed, onRestart, onPlaybackRate }: MediaPlayerProps) {
   const { player: playback, screenCapture } = useController().platform;
   const VideoSurface = playback.VideoSurface;
   const value = useSyncExternalStore(
@@ -48,7 +52,7 @@ export const MediaPlayer = memo(function MediaPlayer({ player, audio, title, wat
           </View>
         </View>
       )}
-      <PlayerControls player={player} value={value} />
+      <PlayerControls player={player} value={value} resumed={resumed} onRestart={onRestart} onPlaybackRate={onPlaybackRate} />
     </ScrollView>
   );
 });

@@ -287,3 +287,45 @@ describe('secure download', () => {
     expect(openDownload).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('resuming and speed', () => {
+  it('opens a video where it was left with a start-over button that seeks to 0, and none without a memory', async () => {
+    controller.playbackMemory.rememberPosition(AssetIds.video, { positionMs: 60_000, durationMs: 125_000 });
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    const player = platform.player.created[0];
+    expect(player?.seeks).toEqual([60_000]);
+    expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۱:۰۰');
+
+    fireEvent.press(screen.getByRole('button', { name: 'از ابتدا' }));
+    expect(player?.seeks).toEqual([60_000, 0]);
+    expect(screen.getByTestId('player-elapsed').props.children).toBe('۰۰:۰۰');
+    expect(screen.queryByRole('button', { name: 'از ابتدا' })).toBeNull();
+
+    await closeViewer();
+    openViewer('audio');
+    await screen.findByTestId('audio-surface');
+    expect(platform.player.created[1]?.seeks).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'از ابتدا' })).toBeNull();
+  });
+
+  it('plays at the speed picked from the row, labelled in Persian digits, and opens the next player at it', async () => {
+    openViewer('audio');
+    await screen.findByTestId('audio-surface');
+    const group = screen.getByTestId('player-speeds');
+    expect([group.props.role, group.props['aria-label']]).toEqual(['radiogroup', 'سرعت پخش']);
+    const speeds = within(group);
+    expect(speeds.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual(['۰٫۷۵×', '۱×', '۱٫۲۵×', '۱٫۵×', '۲×']);
+    expect(speeds.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('۱×');
+    fireEvent.press(speeds.getByRole('radio', { name: '۱٫۵×' }));
+    expect(platform.player.created[0]?.rates).toEqual([1.5]);
+    expect(speeds.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('۱٫۵×');
+
+    await closeViewer();
+    openViewer('video');
+    await screen.findByTestId('media-player');
+    expect(platform.player.created[1]?.rates).toEqual([1.5]);
+    const checked = within(screen.getByTestId('player-speeds')).getByRole('radio', { checked: true });
+    expect(within(checked).getByText('۱٫۵×')).toBeTruthy();
+  });
+});

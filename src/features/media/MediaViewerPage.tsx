@@ -37,6 +37,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
       client: controller.media,
       store: controller.mediaStore,
       progress: controller.progress,
+      memory: controller.playbackMemory,
       createPlayer: (source, kind) => controller.platform.player.create(source, kind),
       showMessage: (text) => showSnackBar(text),
     });
@@ -98,6 +99,9 @@ function ViewerBody({ session, title, assetId, type }: { session: MediaViewerSes
           audio={type === 'audio'}
           title={title}
           watermarkText={watermarkText(session.signed?.watermarkText)}
+          resumed={session.resumedFromMs !== null}
+          onRestart={() => session.restartFromBeginning()}
+          onPlaybackRate={(rate) => session.setPlaybackRate(rate)}
         />
       );
     case 'pdfBytes':

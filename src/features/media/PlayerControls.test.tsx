@@ -21,7 +21,7 @@ function Controls({ player }: { player: MediaPlayerController }) {
     (listener) => player.subscribe(listener),
     () => player.value,
   );
-  return <PlayerControls player={player} value={value} />;
+  return <PlayerControls player={player} value={value} onPlaybackRate={(rate) => player.setPlaybackRate(rate)} />;
 }
 
 it('names the play button by what it does, the seek buttons by their tooltips and the slider by the position', async () => {

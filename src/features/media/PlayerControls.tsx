@@ -1,11 +1,12 @@
 import Slider from '@react-native-community/slider';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { playbackSpeeds } from '../../media/playbackMemory';
 import type { MediaPlayerController, PlayerValue } from '../../platform/types';
 import { paperIcon } from '../../theme/icons';
 import { useAppTheme } from '../../theme/useAppTheme';
-import { formatDuration, seekTarget, sliderState } from './mediaViewerLogic';
+import { formatDuration, persianDigits, seekTarget, sliderState } from './mediaViewerLogic';
 
 const tenSeconds = 10_000;
 
@@ -15,8 +16,23 @@ export function seekBy(player: MediaPlayerController, deltaMs: number): void {
   player.seekTo(seekTarget(positionMs, durationMs, deltaMs));
 }
 
-/** Slider, times and buttons; always left to right, like every media player. */
-export const PlayerControls = memo(function PlayerControls({ player, value }: { player: MediaPlayerController; value: PlayerValue }) {
+/** A speed as the player shows it, in Persian digits with the Persian decimal sign: ۱٫۲۵×. */
+export function speedLabel(rate: number): string {
+  return `${persianDigits(String(rate)).replace('.', '٫')}×`;
+}
+
+export interface PlayerControlsProps {
+  player: MediaPlayerController;
+  value: PlayerValue;
+  /** The student chose a speed. */
+  onPlaybackRate: (rate: number) => void;
+  /** Whether playback resumed where it was left, so starting over is offered. */
+  resumed?: boolean;
+  onRestart?: () => void;
+}
+
+/** Slider, times, buttons and speeds; the timeline and buttons left to right, like every media player. */
+export const PlayerControls = memo(function PlayerControls({ player, value, onPlaybackRate, resumed = false, onRestart }: PlayerControlsProps) {
   const theme = useAppTheme();
   const slider = sliderState(value.positionMs, value.durationMs);
   const elapsed = Math.min(value.positionMs, value.durationMs);
@@ -51,6 +67,7 @@ export const PlayerControls = memo(function PlayerControls({ player, value }: { 
         </Text>
       </View>
       <View style={styles.buttons}>
+        <View style={styles.side} />
         <Tooltip title="۱۰ ثانیه عقب">
           <IconButton
             icon={paperIcon('replay_10')}
@@ -79,10 +96,54 @@ export const PlayerControls = memo(function PlayerControls({ player, value }: { 
             testID="player-forward"
           />
         </Tooltip>
+        {/* Starting over, while offered, sits at the reading side (the right) of the buttons. */}
+        <View style={[styles.side, styles.sideEnd]}>
+          {resumed && onRestart !== undefined ? (
+            <Button mode="text" compact onPress={onRestart} accessibilityLabel="از ابتدا" testID="player-restart">
+              از ابتدا
+            </Button>
+          ) : null}
+        </View>
       </View>
+      <SpeedChoices rate={value.playbackRate} onChoose={onPlaybackRate} />
     </View>
   );
 });
+
+/**
+ * The speeds as a row of chips, read right to left like the page; the one playing is checked.
+ * Drawn here rather than with Paper's chip, which cannot say "checked" on the web.
+ */
+function SpeedChoices({ rate, onChoose }: { rate: number; onChoose: (rate: number) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.speeds} role="radiogroup" aria-label="سرعت پخش" testID="player-speeds">
+      {playbackSpeeds.map((choice) => {
+        const checked = choice === rate;
+        return (
+          <Pressable
+            key={choice}
+            role="radio"
+            aria-checked={checked}
+            aria-label={speedLabel(choice)}
+            onPress={() => onChoose(choice)}
+            style={[
+              styles.speed,
+              checked
+                ? { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondaryContainer }
+                : { borderColor: theme.colors.outline },
+            ]}
+            testID={`player-speed-${choice}`}
+          >
+            <Text variant="labelLarge" style={{ color: checked ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant }}>
+              {speedLabel(choice)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   // Media controls read left to right whatever the app's direction.
@@ -90,4 +151,9 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 40 },
   times: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
+  side: { flex: 1 },
+  sideEnd: { alignItems: 'flex-end' },
+  // A choice among words, not a timeline: right to left like the page.
+  speeds: { direction: 'rtl', flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 8 },
+  speed: { minWidth: 56, height: 32, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

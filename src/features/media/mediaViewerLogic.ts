@@ -1,10 +1,15 @@
 /** The rules of the media viewer that need no view: times, seeking, which body to show, labels. */
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+const persianDigitChars = '۰۱۲۳۴۵۶۷۸۹';
 
 /** "video" and "audio" play in the player; everything else is shown or offered as a file. */
 export function isPlayerType(type: string): boolean {
   return type === 'video' || type === 'audio';
+}
+
+/** The text with its Latin digits written as Persian ones. */
+export function persianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => persianDigitChars[Number(digit)] ?? digit);
 }
 
 function twoDigits(value: number): string {
@@ -19,7 +24,7 @@ export function formatDuration(milliseconds: number): string {
   const minutes = wholeMinutes - 60 * hours;
   const seconds = wholeSeconds - 60 * wholeMinutes;
   const text = hours >= 1 ? `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}` : `${twoDigits(minutes)}:${twoDigits(seconds)}`;
-  return text.replace(/[0-9]/g, (digit) => persianDigits[Number(digit)] ?? digit);
+  return persianDigits(text);
 }
 
 /** Where a relative seek lands: never before the start, never past the duration (milliseconds). */

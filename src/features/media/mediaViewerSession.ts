@@ -2,6 +2,7 @@ import type { ProgressService } from '../../progress/progressService';
 import type { MediaPlayback, MediaPlayerController, PlayerSource } from '../../platform/types';
 import type { MediaApiClient, SignedMedia } from '../../media/mediaApiClient';
 import { isPlayerType } from './mediaViewerLogic';
+import { resumeFrom, type PlaybackMemory } from '../../media/playbackMemory';
 import type { SecureMediaStore } from '../../media/secureMediaStore';
 
 export interface MediaViewerInputs {
@@ -12,11 +13,18 @@ export interface MediaViewerInputs {
   readonly client: MediaApiClient;
   readonly store: SecureMediaStore;
   readonly progress: ProgressService;
+  /** Where each asset was left and the speed chosen (`AppController.playbackMemory`). */
+  readonly memory: PlaybackMemory;
   /** The platform's players (`Platform.player.create`). */
   readonly createPlayer: MediaPlayback['create'];
   /** Shows a message to the user (the snack bar). */
   readonly showMessage: (text: string) => void;
 }
+
+/** How far the position moves (played or sought) before it is remembered again. */
+const rememberEveryMs = 5_000;
+/** Once playback is this far from where it resumed, the offer to start over is withdrawn. */
+const resumeOfferMs = 30_000;
 
 export const savedMessage = 'فایل به صورت امن برای استفاده آفلاین ذخیره شد.';
 export const saveFailedPrefix = 'ذخیره فایل انجام نشد: ';
@@ -38,10 +46,13 @@ export class MediaViewerSession {
   temporaryFile: string | null = null;
   pdfBytes: Uint8Array | null = null;
   imageBytes: Uint8Array | null = null;
+  /** Where a resumed player started, while the offer to start from the beginning stands. */
+  resumedFromMs: number | null = null;
 
   /** Bumped on every change, for `useSyncExternalStore`. */
   version = 0;
   private _closed = false;
+  private _unwatchPlayer: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _inputs: MediaViewerInputs) {}
@@ -65,15 +76,16 @@ export class MediaViewerSession {
 
       const signed = await client.resolveAsset(assetId);
       if (this._closed) return;
-      let player: MediaPlayerController | null = null;
-      if (isPlayerType(type)) player = await this._initializedPlayer({ kind: 'address', url: signed.url }, null);
+      const started = isPlayerType(type) ? await this._initializedPlayer({ kind: 'address', url: signed.url }, null) : null;
       if (this._closed) {
-        await player?.release();
+        await started?.player.release();
         return;
       }
+      const player = started?.player ?? null;
       this.signed = signed;
       this.player = player;
       this.playerReady = player !== null;
+      if (started !== null) this._watch(started.player, started.startMs);
       this.loading = false;
       this._changed();
       if (player !== null) this.firstReport = this.reportProgress(0);
@@ -100,7 +112,7 @@ export class MediaViewerSession {
     }
     if (isPlayerType(type)) {
       const file = await store.materializeTemporary(assetId);
-      const player = await this._initializedPlayer({ kind: 'file', path: file }, file);
+      const { player, startMs } = await this._initializedPlayer({ kind: 'file', path: file }, file);
       if (this._closed) {
         await player.release();
         void store.deleteTemporary(file).catch(() => undefined);
@@ -109,6 +121,7 @@ export class MediaViewerSession {
       this.temporaryFile = file;
       this.player = player;
       this.playerReady = true;
+      this._watch(player, startMs);
       this.loading = false;
       this._changed();
       this.firstReport = this.reportProgress(0);
@@ -129,20 +142,74 @@ export class MediaViewerSession {
     return true;
   }
 
-  /** A player that could not start is freed with its temporary file before the failure goes on. */
+  /**
+   * A loaded player at the remembered speed and, when it was left well inside, at the remembered
+   * position (`startMs`, else 0). One that could not start is freed with its temporary file
+   * before the failure goes on.
+   */
   private async _initializedPlayer(
     source: PlayerSource,
     temporaryFile: string | null,
-  ): Promise<MediaPlayerController> {
+  ): Promise<{ player: MediaPlayerController; startMs: number }> {
+    const { assetId, memory } = this._inputs;
     const player = this._inputs.createPlayer(source, this._inputs.type === 'audio' ? 'audio' : 'video');
     try {
-      await player.initialize();
-      return player;
+      const [remembered, speed] = await Promise.all([memory.positionOf(assetId), memory.speed(), player.initialize()]);
+      if (speed !== 1) player.setPlaybackRate(speed);
+      const startMs = resumeFrom(remembered, player.value.durationMs);
+      if (startMs > 0) player.seekTo(startMs);
+      return { player, startMs };
     } catch (error) {
       await player.release();
       if (temporaryFile !== null) await this._inputs.store.deleteTemporary(temporaryFile).catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Starts the resumed player from the beginning and withdraws the offer. */
+  restartFromBeginning(): void {
+    this.resumedFromMs = null;
+    this._changed();
+    this.player?.seekTo(0);
+  }
+
+  /** Plays at `rate` and keeps it for the next video or audio opened. */
+  setPlaybackRate(rate: number): void {
+    this.player?.setPlaybackRate(rate);
+    this._inputs.memory.rememberSpeed(rate);
+  }
+
+  /**
+   * Remembers the position as it moves on by `rememberEveryMs` (played or sought) and when
+   * playback pauses; withdraws the start-over offer once playback is far from where it resumed.
+   */
+  private _watch(player: MediaPlayerController, startMs: number): void {
+    this.resumedFromMs = startMs > 0 ? startMs : null;
+    let rememberedMs = startMs;
+    let playing = player.value.playing;
+    this._unwatchPlayer = player.subscribe(() => {
+      const { positionMs, playing: nowPlaying } = player.value;
+      const paused = playing && !nowPlaying;
+      playing = nowPlaying;
+      if (paused || Math.abs(positionMs - rememberedMs) >= rememberEveryMs) {
+        rememberedMs = positionMs;
+        this._rememberPosition(player);
+      }
+      if (this.resumedFromMs !== null && Math.abs(positionMs - this.resumedFromMs) > resumeOfferMs) {
+        this.resumedFromMs = null;
+        this._changed();
+      }
+    });
+  }
+
+  private _rememberPosition(player: MediaPlayerController): void {
+    const { positionMs, durationMs } = player.value;
+    this._inputs.memory.rememberPosition(this._inputs.assetId, { positionMs, durationMs });
+  }
+
+  private _unwatch(): void {
+    this._unwatchPlayer?.();
+    this._unwatchPlayer = null;
   }
 
   /** Reports are never awaited by the opening; a failed post is queued by the progress service. */
@@ -182,6 +249,7 @@ export class MediaViewerSession {
 
   async retry(): Promise<void> {
     const player = this.player;
+    this._unwatch();
     if (player !== null) await player.release();
     const file = this.temporaryFile;
     if (file !== null) await this._inputs.store.deleteTemporary(file).catch(() => undefined);
@@ -189,6 +257,7 @@ export class MediaViewerSession {
     this.player = null;
     this.playerReady = false;
     this.firstReport = null;
+    this.resumedFromMs = null;
     this.temporaryFile = null;
     this.signed = null;
     this.pdfBytes = null;
@@ -199,11 +268,16 @@ export class MediaViewerSession {
     await this.open();
   }
 
-  /** The screen closed: report completion of a started player, free the player and the temporary file. */
+  /**
+   * The screen closed: remember where a started player was left and report its completion, free
+   * the player and the temporary file.
+   */
   dispose(): void {
     if (this._closed) return;
     this._closed = true;
     this._listeners.clear();
+    this._unwatch();
+    if (this.playerReady && this.player !== null) this._rememberPosition(this.player);
     if (this.playerReady) void this.completePlayerProgress();
     void this.player?.release();
     const file = this.temporaryFile;

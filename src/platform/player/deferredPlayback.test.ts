@@ -38,7 +38,7 @@ describe('deferredPlayback', () => {
     const first = playback.create(source(), 'video');
     const second = playback.create(source(), 'audio');
     expect(imports).toBe(0);
-    expect(first.value).toEqual({ positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null });
+    expect(first.value).toEqual({ positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null, playbackRate: 1 });
 
     await first.initialize();
     await second.initialize();
@@ -59,9 +59,11 @@ describe('deferredPlayback', () => {
 
     player.play();
     player.seekTo(30_000);
+    player.setPlaybackRate(1.5);
     loaded?.advance(31_000);
-    expect(player.value).toMatchObject({ playing: true, positionMs: 31_000 });
+    expect(player.value).toMatchObject({ playing: true, positionMs: 31_000, playbackRate: 1.5 });
     expect(loaded?.seeks).toEqual([30_000]);
+    expect(loaded?.rates).toEqual([1.5]);
     expect(changes.at(-1)).toBe(31_000);
 
     await player.release();

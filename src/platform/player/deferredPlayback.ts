@@ -1,7 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { MediaPlayback, MediaPlayerController, PlayerKind, PlayerSource, PlayerValue, VideoSurfaceProps } from '../types';
 
-const idle: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null };
+const idle: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null, playbackRate: 1 };
 
 type Loaded = { readonly player: MediaPlayerController; readonly VideoSurface: ComponentType<VideoSurfaceProps> };
 
@@ -57,6 +57,10 @@ class DeferredPlayer implements MediaPlayerController {
 
   seekTo(positionMs: number): void {
     this._loaded?.player.seekTo(positionMs);
+  }
+
+  setPlaybackRate(rate: number): void {
+    this._loaded?.player.setPlaybackRate(rate);
   }
 
   async release(): Promise<void> {

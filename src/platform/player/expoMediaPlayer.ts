@@ -4,7 +4,7 @@ import { playableUri, type PlayableUri } from '../files/objectUrl';
 import type { MediaPlayerController, PlayerKind, PlayerSource, PlayerValue } from '../types';
 
 const updateIntervalSeconds = 0.25;
-const initialValue: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null };
+const initialValue: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null, playbackRate: 1 };
 
 /** What a runtime learnt about a video while it waited for it to become playable. */
 export type VideoFacts = Partial<Pick<PlayerValue, 'durationMs' | 'aspectRatio'>>;
@@ -14,6 +14,16 @@ export type VideoFacts = Partial<Pick<PlayerValue, 'durationMs' | 'aspectRatio'>
  * ends the wait when the player is released first (it must then reject with `released()`).
  */
 export type VideoReadiness = (player: VideoPlayer, uri: string, onRelease: (cleanup: () => void) => void) => Promise<VideoFacts>;
+
+/** How one runtime's expo-video behaves around loading. */
+export interface VideoRuntime {
+  readonly readiness: VideoReadiness;
+  /**
+   * Whether the picture loads only once a view shows it (the web player's element is the view's),
+   * so a seek asked for before that has to wait for it.
+   */
+  readonly loadsWithView: boolean;
+}
 
 /** A release during initialisation ends the wait (a no-op once it has settled). */
 export function released(): Error {
@@ -33,12 +43,17 @@ export class ExpoMediaPlayer implements MediaPlayerController {
   private _audio: AudioPlayer | null = null;
   private _released = false;
   private readonly _cleanups: (() => void)[] = [];
+  /** A seek (seconds) that waits for the picture's view to load; see `VideoRuntime.loadsWithView`. */
+  private _heldSeek: number | null = null;
+  private _videoShown: boolean;
 
   constructor(
     private readonly _source: PlayerSource,
     readonly kind: PlayerKind,
-    private readonly _videoReadiness: VideoReadiness,
-  ) {}
+    private readonly _videoRuntime: VideoRuntime,
+  ) {
+    this._videoShown = !_videoRuntime.loadsWithView;
+  }
 
   get value(): PlayerValue {
     return this._value;
@@ -72,9 +87,25 @@ export class ExpoMediaPlayer implements MediaPlayerController {
 
   seekTo(positionMs: number): void {
     const seconds = positionMs / 1000;
-    if (this._video !== null) this._video.currentTime = seconds;
+    if (this._video !== null) {
+      if (this._videoShown) this._video.currentTime = seconds;
+      else this._heldSeek = seconds;
+    }
     if (this._audio !== null) void this._audio.seekTo(seconds).catch(() => undefined);
     this._update({ positionMs });
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (this._video !== null) {
+      this._video.preservesPitch = true;
+      this._video.playbackRate = rate;
+    }
+    if (this._audio !== null) {
+      this._audio.shouldCorrectPitch = true;
+      // The web player keeps the pitch only for 'high'; the devices keep it whenever correction is on.
+      this._audio.setPlaybackRate(rate, 'high');
+    }
+    this._update({ playbackRate: rate });
   }
 
   async release(): Promise<void> {
@@ -106,11 +137,16 @@ export class ExpoMediaPlayer implements MediaPlayerController {
     player.timeUpdateEventInterval = updateIntervalSeconds;
     const subscriptions = [
       player.addListener('timeUpdate', ({ currentTime }) =>
-        this._update({ positionMs: milliseconds(currentTime), durationMs: milliseconds(player.duration) || this._value.durationMs }),
+        this._update({
+          // An unshown picture reports 0; the held seek is where it will start.
+          positionMs: this._heldSeek === null ? milliseconds(currentTime) : this._value.positionMs,
+          durationMs: milliseconds(player.duration) || this._value.durationMs,
+        }),
       ),
       player.addListener('playingChange', ({ isPlaying }) => this._update({ playing: isPlaying })),
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this._update({ error: error?.message ?? 'Playback failed.', playing: false });
+        if (status === 'readyToPlay') this._showVideo(player);
       }),
       player.addListener('sourceLoad', ({ duration, availableVideoTracks }) => {
         const size = availableVideoTracks[0]?.size;
@@ -119,11 +155,19 @@ export class ExpoMediaPlayer implements MediaPlayerController {
       }),
     ];
     this._cleanups.push(() => subscriptions.forEach((subscription) => subscription.remove()));
-    const facts = await this._videoReadiness(player, uri, (cleanup) => this._cleanups.push(cleanup));
+    const facts = await this._videoRuntime.readiness(player, uri, (cleanup) => this._cleanups.push(cleanup));
     this._update({
       durationMs: facts.durationMs || this._value.durationMs,
       aspectRatio: facts.aspectRatio || this._value.aspectRatio,
     });
+  }
+
+  /** The picture's view has loaded: a held seek goes through now. */
+  private _showVideo(player: VideoPlayer): void {
+    this._videoShown = true;
+    const held = this._heldSeek;
+    this._heldSeek = null;
+    if (held !== null) player.currentTime = held;
   }
 
   private _initializeAudio(uri: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { MediaPlayback } from '../types';
-import { ExpoMediaPlayer, milliseconds, released, type VideoReadiness } from './expoMediaPlayer';
+import { ExpoMediaPlayer, milliseconds, released, type VideoReadiness, type VideoRuntime } from './expoMediaPlayer';
 import { ExpoVideoSurface } from './ExpoVideoSurface';
 
 /** The native player loads at once: wait for its status to reach "readyToPlay" or "error". */
@@ -22,8 +22,11 @@ const untilReadyToPlay: VideoReadiness = (player, _uri, onRelease) =>
     settle(player.status);
   });
 
+/** The native player has its picture loaded before the view shows it: seeks apply at once. */
+const videoRuntime: VideoRuntime = { readiness: untilReadyToPlay, loadsWithView: false };
+
 /** expo-video and expo-audio on Android and iOS. */
 export const nativeExpoPlayback = {
-  create: (source, kind) => new ExpoMediaPlayer(source, kind, untilReadyToPlay),
+  create: (source, kind) => new ExpoMediaPlayer(source, kind, videoRuntime),
   VideoSurface: ExpoVideoSurface,
 } satisfies MediaPlayback;

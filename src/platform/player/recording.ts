@@ -9,7 +9,7 @@ const headLength = 16;
  * Tests drive it with `advance` and `fail`.
  */
 export class RecordingPlayer implements MediaPlayerController {
-  private _value: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null };
+  private _value: PlayerValue = { positionMs: 0, durationMs: 0, playing: false, aspectRatio: 0, error: null, playbackRate: 1 };
   private readonly _listeners = new Set<() => void>();
   /** The first bytes of the local file, read by `initialize`; null for an address. */
   head: Uint8Array | null = null;
@@ -17,6 +17,8 @@ export class RecordingPlayer implements MediaPlayerController {
   released = false;
   /** Every position asked for, in milliseconds. */
   readonly seeks: number[] = [];
+  /** Every speed asked for. */
+  readonly rates: number[] = [];
 
   constructor(
     readonly source: PlayerSource,
@@ -58,6 +60,11 @@ export class RecordingPlayer implements MediaPlayerController {
   seekTo(positionMs: number): void {
     this.seeks.push(positionMs);
     this._update({ positionMs });
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.rates.push(rate);
+    this._update({ playbackRate: rate });
   }
 
   async release(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { MediaPlayback } from '../types';
-import { ExpoMediaPlayer, milliseconds, released, type VideoReadiness } from './expoMediaPlayer';
+import { ExpoMediaPlayer, milliseconds, released, type VideoReadiness, type VideoRuntime } from './expoMediaPlayer';
 import { ExpoVideoSurface } from './ExpoVideoSurface';
 
 /**
@@ -34,8 +34,11 @@ const probeVideoElement: VideoReadiness = (_player, uri, onRelease) =>
     probe.src = uri;
   });
 
+/** The web player's `<video>` is the view's, so a seek before the view has loaded waits for it. */
+const videoRuntime: VideoRuntime = { readiness: probeVideoElement, loadsWithView: true };
+
 /** expo-video and expo-audio in the browser (`<video>` and `<audio>` underneath). */
 export const webExpoPlayback = {
-  create: (source, kind) => new ExpoMediaPlayer(source, kind, probeVideoElement),
+  create: (source, kind) => new ExpoMediaPlayer(source, kind, videoRuntime),
   VideoSurface: ExpoVideoSurface,
 } satisfies MediaPlayback;
