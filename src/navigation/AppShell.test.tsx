@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StatusBar, StyleSheet, useColorScheme } from 'react-native';
 import type { AppController } from '../app/appController';
 import { HomePage } from '../features/home/HomePage';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -12,6 +12,8 @@ import { AppProviders, AppStack } from './AppShell';
 const colorScheme = jest.mocked(useColorScheme);
 
 const lesson = { id: 'lesson-7', title: 'الگوهای عددی', completion_percent: 37.9, chapter: { title: 'فصل ۱' } };
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 let server: LocalServer;
 let root: Awaited<ReturnType<typeof tempRoot>>;
@@ -66,14 +68,15 @@ function expected(palette: AppPaletteColors) {
 
 describe('the theme', () => {
   it.each([
-    ['light', AppPalette],
-    ['dark', AppDarkPalette],
-    [null, AppPalette],
-  ] as const)('on a device set to %p draws the home page in that scheme', async (scheme, palette) => {
+    ['light', AppPalette, 'dark-content'],
+    ['dark', AppDarkPalette, 'light-content'],
+    ['unspecified', AppPalette, 'dark-content'],
+  ] as const)('on a device set to %p draws the home page in that scheme', async (scheme, palette, barStyle) => {
     colorScheme.mockReturnValue(scheme);
     renderApp(controller, HomePage);
     await screen.findByTestId('continue-tile-lesson-7');
     expect(colours()).toEqual(expected(palette));
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
   });
 
   it('follows the setting as it changes, without reloading the page', async () => {
@@ -84,7 +87,7 @@ describe('the theme', () => {
 
     colorScheme.mockReturnValue('dark');
     view.rerender(
-      <AppProviders controller={controller} initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AppProviders controller={controller} initialMetrics={metrics}>
         <AppStack root={HomePage} />
       </AppProviders>,
     );

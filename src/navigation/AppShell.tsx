@@ -37,7 +37,7 @@ export function AppProviders({ controller, initialMetrics, children }: AppProvid
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
-        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} backgroundColor={theme.colors.background} />
+        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
         <View style={[styles.shell, { backgroundColor: theme.colors.background }]} {...webDirectionProps}>
           {controller === null ? children : <ControllerProvider controller={controller}>{children}</ControllerProvider>}
           <SnackBarHost />
