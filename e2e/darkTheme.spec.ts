@@ -34,6 +34,7 @@ async function expectScheme(page: Page, palette: AppPaletteColors): Promise<void
   await expect.poll(() => backgroundBehind(page.getByTestId('home-header'))).toBe(rgb(palette.background));
   await expect(greeting).toHaveCSS('color', rgb(palette.ink));
   await expect(page.getByTestId('home-tab-bar')).toHaveCSS('background-color', rgb(palette.white));
+  await expect(page.locator('html')).toHaveCSS('color-scheme', palette === AppDarkPalette ? 'dark' : 'light');
 }
 
 test('a browser set to dark shows the dark theme from sign-in on, and follows a change of the setting', async ({ page, demo }) => {

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { Platform as RNPlatform, StatusBar, StyleSheet, View, useColorScheme, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -34,6 +34,10 @@ interface AppProvidersProps {
 export function AppProviders({ controller, initialMetrics, children }: AppProvidersProps) {
   const scheme = useColorScheme();
   const theme = useMemo(() => AppTheme.forScheme(scheme), [scheme]);
+  // The browser draws its own parts (scroll bars, the autofill of a field) in the page's scheme.
+  useEffect(() => {
+    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.documentElement.style.colorScheme = theme.dark ? 'dark' : 'light';
+  }, [theme.dark]);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
