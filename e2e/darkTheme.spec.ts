@@ -81,5 +81,7 @@ test('a lesson and its player are drawn in the dark theme, the watermark over th
   await lesson.getByTestId(`media-tile-${AssetIds.audio}`).click();
   const audio = top(page, 'media-viewer');
   await expect(audio.getByTestId('audio-surface')).toBeVisible();
+  // Over the light primary-to-secondary gradient of the dark scheme, the panel's title is drawn dark.
+  await expect(audio.getByTestId('audio-surface').getByText('پادکست مرور جلسه')).toHaveCSS('color', rgb(AppDarkPalette.white));
   await page.screenshot({ path: `${screens}/dark-audio.png` });
 });

@@ -8,7 +8,6 @@ export { AppDarkPalette, AppPalette, paletteFor, type AppColorScheme, type AppPa
 /** The brand violet every colour of the app is derived from. */
 export const BrandSeed = 0xff4c3bd9;
 
-
 type FontWeight = 'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
 
 /** One text style in the shape react-native-paper's MD3 typescale expects. */
