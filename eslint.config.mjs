@@ -35,6 +35,20 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // The light scheme's constants would keep a view light in the dark theme.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/theme/**', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportSpecifier[imported.name=/^(AppPalette|AppDarkPalette|AppStyles|AppTextColors|textFieldProps|stackHeaderOptions)$/]',
+          message: 'Take colours and styles from the installed theme: useAppTheme(), useAppPalette(), useAppStyles() or useAppTextColors().',
+        },
+      ],
+    },
+  },
   ...layerRules(),
 );
 

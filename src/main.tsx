@@ -12,7 +12,7 @@ import { AppProviders, AppStack } from './navigation/AppShell';
 import { LoginPage } from './features/auth/LoginPage';
 import { HomePage } from './features/home/HomePage';
 import { AppIcon, paperIcon } from './theme/icons';
-import { AppTheme } from './theme/appTheme';
+import { useAppTheme } from './theme/useAppTheme';
 import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 import { useSingleFlight } from './ui/useSingleFlight';
 
@@ -100,9 +100,10 @@ function RootPage() {
 }
 
 function SplashPage() {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.centre} testID="splash-page">
-      <AppIcon name="school" size={64} color={AppTheme.brandColor} />
+      <AppIcon name="school" size={64} color={colors.primary} />
       <Text variant="headlineSmall" style={styles.splashName}>
         نیمورا
       </Text>

@@ -1,12 +1,13 @@
-import { DefaultTheme, NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type InitialState, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType, type ReactNode, type RefObject } from 'react';
-import { Platform as RNPlatform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useEffect, useMemo, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { Platform as RNPlatform, StatusBar, StyleSheet, View, useColorScheme, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppController } from '../app/appController';
 import { ControllerProvider } from '../app/controllerContext';
-import { AppPalette, AppTheme } from '../theme/appTheme';
+import { AppTheme } from '../theme/appTheme';
+import { useAppTheme } from '../theme/useAppTheme';
 import { ConfirmDialogHost } from '../ui/ConfirmDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import type { RootStackParamList } from './routes';
@@ -27,13 +28,20 @@ interface AppProvidersProps {
 
 /**
  * Everything around the pages, the same for the app and its screen tests: safe area, theme, the
- * controller, the right-to-left root, and the snack bar and dialog hosts.
+ * controller, the right-to-left root, and the snack bar and dialog hosts. The theme follows the
+ * device's (or the browser's) light or dark setting as it changes.
  */
 export function AppProviders({ controller, initialMetrics, children }: AppProvidersProps) {
-  const [theme] = useState(() => AppTheme.light());
+  const scheme = useColorScheme();
+  const theme = useMemo(() => AppTheme.forScheme(scheme), [scheme]);
+  // The browser draws its own parts (scroll bars, the autofill of a field) in the page's scheme.
+  useEffect(() => {
+    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.documentElement.style.colorScheme = theme.dark ? 'dark' : 'light';
+  }, [theme.dark]);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
+        <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
         <View style={[styles.shell, { backgroundColor: theme.colors.background }]} {...webDirectionProps}>
           {controller === null ? children : <ControllerProvider controller={controller}>{children}</ControllerProvider>}
           <SnackBarHost />
@@ -53,12 +61,20 @@ interface AppStackProps {
   navigationRef?: RefObject<NavigationContainerRef<RootStackParamList> | null>;
 }
 
-// Pages the stack shows without a background of their own (the splash and failure pages) get the
-// page background, not the navigation library's grey.
-const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: AppPalette.background } };
-
 /** The one navigation stack: `root` at the bottom, every page of the app above it. */
 export function AppStack({ root, initialState, navigationRef }: AppStackProps) {
+  const { dark, palette } = useAppTheme();
+  // Pages the stack shows without a background of their own (the splash and failure pages) get the
+  // page background, not the navigation library's grey; its own parts take the scheme's colours.
+  const navigationTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: dark
+        ? { ...base.colors, background: palette.background, card: palette.white, text: palette.ink, border: palette.hairline, primary: palette.primary }
+        : { ...base.colors, background: palette.background },
+    };
+  }, [dark, palette]);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,22 +1,12 @@
-import { SchemeColors } from './schemeColors';
+import { AppPalette, paletteFor, type AppColorScheme, type AppPaletteColors } from './appPalette';
+import { appStylesFor, type AppStyleSet } from './appStyles';
+import { SchemeColors, SchemeColorsDark } from './schemeColors';
 import { textStart } from './textStart';
+
+export { AppDarkPalette, AppPalette, paletteFor, type AppColorScheme, type AppPaletteColors } from './appPalette';
 
 /** The brand violet every colour of the app is derived from. */
 export const BrandSeed = 0xff4c3bd9;
-
-/** Colours fixed by the design, on top of the generated scheme. */
-export const AppPalette = {
-  primary: '#4C3BD9',
-  secondary: '#00A995',
-  white: '#FFFFFF',
-  ink: '#182032',
-  grey: '#667085',
-  background: '#F7F8FC',
-  surfaceContainerHighest: '#EFF0F7',
-  outline: '#D9DDE8',
-  hairline: '#E7E9F1',
-  fieldError: '#E5484D',
-} as const;
 
 type FontWeight = 'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
 
@@ -114,9 +104,25 @@ export interface AppThemeType {
   colors: AppColors;
   fonts: AppFonts;
   animation: { scale: number };
+  /** The fixed roles of the theme's scheme. */
+  palette: AppPaletteColors;
+  textColors: AppTextColorSet;
+  /** Component settings in the theme's colours. */
+  styles: AppStyleSet;
 }
 
 /** Text colours of the styles; Paper's fonts carry none, so views apply these. */
+export interface AppTextColorSet {
+  default: string;
+  bodyMedium: string;
+}
+
+/** The text colours of a scheme's fixed roles. */
+export function textColorsFor(palette: AppPaletteColors): AppTextColorSet {
+  return { default: palette.ink, bodyMedium: palette.grey };
+}
+
+/** The light scheme's text colours. */
 export const AppTextColors = {
   default: AppPalette.ink,
   bodyMedium: AppPalette.grey,
@@ -162,10 +168,8 @@ function appFonts(): AppFonts {
   };
 }
 
-function rgba(argb: number, alpha: number): string {
-  const red = (argb >> 16) & 0xff;
-  const green = (argb >> 8) & 0xff;
-  const blue = argb & 0xff;
+function rgba(colour: string, alpha: number): string {
+  const [red = 0, green = 0, blue = 0] = [1, 3, 5].map((start) => Number.parseInt(colour.slice(start, start + 2), 16));
   return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }
 
@@ -179,17 +183,17 @@ export function blendOver(top: string, bottom: string, alpha: number): string {
 }
 
 // The generated roles come from a table made from the seed (scripts/generateThemeColors.ts).
-function appColors(scheme: typeof SchemeColors): AppColors {
-  const primary = AppPalette.primary;
-  const surface = AppPalette.white;
-  const onSurface = 0xff182032;
+function appColors(palette: AppPaletteColors, scheme: Record<keyof typeof SchemeColors, string>): AppColors {
+  const primary = palette.primary;
+  const surface = palette.white;
+  const onSurface = palette.ink;
   return {
     primary,
-    onPrimary: AppPalette.white,
+    onPrimary: palette.white,
     primaryContainer: scheme.primaryContainer,
     onPrimaryContainer: scheme.onPrimaryContainer,
-    secondary: AppPalette.secondary,
-    onSecondary: AppPalette.white,
+    secondary: palette.secondary,
+    onSecondary: palette.white,
     secondaryContainer: scheme.secondaryContainer,
     onSecondaryContainer: scheme.onSecondaryContainer,
     tertiary: scheme.tertiary,
@@ -200,22 +204,22 @@ function appColors(scheme: typeof SchemeColors): AppColors {
     onError: scheme.onError,
     errorContainer: scheme.errorContainer,
     onErrorContainer: scheme.onErrorContainer,
-    background: AppPalette.background,
+    background: palette.background,
     onBackground: scheme.onBackground,
     surface,
-    onSurface: AppPalette.ink,
+    onSurface,
     surfaceVariant: scheme.surfaceVariant,
     onSurfaceVariant: scheme.onSurfaceVariant,
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
-    outline: AppPalette.outline,
+    outline: palette.outline,
     outlineVariant: scheme.outlineVariant,
     inverseSurface: scheme.inverseSurface,
     inverseOnSurface: scheme.inverseOnSurface,
     inversePrimary: scheme.inversePrimary,
     shadow: scheme.shadow,
     scrim: scheme.scrim,
-    backdrop: rgba(Number.parseInt(scheme.neutralVariant20.slice(1), 16), 0.4),
+    backdrop: rgba(scheme.neutralVariant20, 0.4),
     // Paper's elevated surfaces: the primary over the surface at MD3's tint opacities.
     elevation: {
       level0: 'transparent',
@@ -229,25 +233,41 @@ function appColors(scheme: typeof SchemeColors): AppColors {
     surfaceContainerLow: scheme.surfaceContainerLow,
     surfaceContainer: scheme.surfaceContainer,
     surfaceContainerHigh: scheme.surfaceContainerHigh,
-    surfaceContainerHighest: AppPalette.surfaceContainerHighest,
+    surfaceContainerHighest: palette.surfaceContainerHighest,
   };
 }
 
-/** The one visual theme of the app (there is no dark theme). */
+function appTheme(scheme: AppColorScheme): AppThemeType {
+  const palette = paletteFor(scheme);
+  return {
+    dark: scheme === 'dark',
+    mode: 'exact',
+    roundness: 4,
+    version: 3,
+    isV3: true,
+    colors: appColors(palette, scheme === 'dark' ? SchemeColorsDark : SchemeColors),
+    fonts: appFonts(),
+    animation: { scale: 1 },
+    palette,
+    textColors: textColorsFor(palette),
+    styles: appStylesFor(palette),
+  };
+}
+
+/** The app's visual themes: the light one and its dark counterpart for study at night. */
 export const AppTheme = {
-  /** The brand violet, for views that draw it outside the colour roles. */
+  /** The brand violet of the light theme, for views that draw it outside the colour roles. */
   brandColor: AppPalette.primary,
   /** Builds a new light theme on every call. */
   light(): AppThemeType {
-    return {
-      dark: false,
-      mode: 'exact',
-      roundness: 4,
-      version: 3,
-      isV3: true,
-      colors: appColors(SchemeColors),
-      fonts: appFonts(),
-      animation: { scale: 1 },
-    };
+    return appTheme('light');
+  },
+  /** Builds a new dark theme on every call. */
+  dark(): AppThemeType {
+    return appTheme('dark');
+  },
+  /** The theme of a scheme; `null` and unknown settings (a runtime that does not say) get the light one. */
+  forScheme(scheme: string | null | undefined): AppThemeType {
+    return appTheme(scheme === 'dark' ? 'dark' : 'light');
   },
 };

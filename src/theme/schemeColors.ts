@@ -33,3 +33,33 @@ export const SchemeColors = {
   surfaceContainerHigh: '#EBE7EF',
   neutralVariant20: '#312F38',
 } as const;
+
+/** The dark scheme's colours, the same roles from the same seed. */
+export const SchemeColorsDark = {
+  primaryContainer: '#444078',
+  onPrimaryContainer: '#E3DFFF',
+  secondaryContainer: '#464559',
+  onSecondaryContainer: '#E4DFF9',
+  tertiary: '#EBB9D0',
+  onTertiary: '#472538',
+  tertiaryContainer: '#603B4F',
+  onTertiaryContainer: '#FFD8E9',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  onBackground: '#E5E1E9',
+  surfaceVariant: '#47464F',
+  onSurfaceVariant: '#C8C5D0',
+  outlineVariant: '#47464F',
+  inverseSurface: '#E5E1E9',
+  inverseOnSurface: '#313036',
+  inversePrimary: '#5B5891',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLowest: '#0E0E13',
+  surfaceContainerLow: '#1C1B20',
+  surfaceContainer: '#201F25',
+  surfaceContainerHigh: '#2A292F',
+  neutralVariant20: '#312F38',
+} as const;

@@ -1,10 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInputProps as NativeTextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { AppPalette } from '../theme/appTheme';
-import { AppStyles, textFieldOutline, textFieldProps } from '../theme/appStyles';
+import { textFieldOutline, type AppStyleSet } from '../theme/appStyles';
 import { AppIcon, type AppIconName } from '../theme/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../theme/useAppTheme';
 
 type PassedProps = Pick<
   NativeTextInputProps,
@@ -70,15 +69,16 @@ export function AppTextField({
   testID,
   ...passed
 }: AppTextFieldProps) {
-  const { colors, fonts } = useAppTheme();
+  const { colors, fonts, palette, styles: appStyles } = useAppTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
-  const tint = disabled ? colors.onSurfaceDisabled : error ? AppPalette.fieldError : focused ? colors.primary : AppPalette.grey;
+  const tint = disabled ? colors.onSurfaceDisabled : error ? palette.fieldError : focused ? colors.primary : palette.grey;
 
   return (
     <View style={[styles.frame, style]}>
       <TextInput
-        {...textFieldProps}
+        {...appStyles.textFieldProps}
         {...passed}
         value={value}
         onChangeText={onChangeText}
@@ -87,7 +87,7 @@ export function AppTextField({
         disabled={disabled}
         accessibilityLabel={label}
         outlineStyle={textFieldOutline(focused, error)}
-        contentStyle={inputStyle(icon !== undefined, trailing !== undefined, leftToRight)}
+        contentStyle={inputStyle(appStyles.textFieldContent, icon !== undefined, trailing !== undefined, leftToRight)}
         onFocus={(event: FocusEvent) => {
           setFocused(true);
           onFocus?.(event);
@@ -100,7 +100,7 @@ export function AppTextField({
       />
       {icon !== undefined ? (
         <View style={[styles.iconBox, styles.overlay]} aria-hidden>
-          <AppIcon name={icon} size={24} color={disabled ? colors.onSurfaceDisabled : AppPalette.grey} testID={`${testID}-icon`} />
+          <AppIcon name={icon} size={24} color={disabled ? colors.onSurfaceDisabled : palette.grey} testID={`${testID}-icon`} />
         </View>
       ) : null}
       {trailing !== undefined ? (
@@ -136,30 +136,30 @@ const textBeforeTrailing = trailingInset + 48 + 4;
  * The input's spacing and direction as one plain object: React Native Web writes it inline beside
  * Paper's own paddings, where a key given later wins (a compiled style would lose to them).
  */
-function inputStyle(afterIcon: boolean, beforeTrailing: boolean, leftToRight: boolean): TextStyle {
+function inputStyle(content: AppStyleSet['textFieldContent'], afterIcon: boolean, beforeTrailing: boolean, leftToRight: boolean): TextStyle {
   return {
-    ...AppStyles.textFieldContent,
+    ...content,
     ...(afterIcon ? { paddingStart: textAfterIcon } : null),
     ...(beforeTrailing ? { paddingEnd: textBeforeTrailing } : null),
     ...(leftToRight ? { writingDirection: 'ltr', textAlign: 'right' } : null),
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ palette, styles: appStyles }) => StyleSheet.create({
   frame: { position: 'relative' },
   overlay: { position: 'absolute', pointerEvents: 'none' },
   iconBox: { top: 0, height: fieldHeight, start: iconInset, justifyContent: 'center' },
   restingBox: {
     top: 0,
     height: fieldHeight,
-    start: AppStyles.textFieldContent.paddingHorizontal,
-    end: AppStyles.textFieldContent.paddingHorizontal,
+    start: appStyles.textFieldContent.paddingHorizontal,
+    end: appStyles.textFieldContent.paddingHorizontal,
     justifyContent: 'center',
     alignItems: 'flex-start',
   },
   restingAfterIcon: { start: textAfterIcon },
   restingBeforeTrailing: { end: textBeforeTrailing },
   trailingBox: { position: 'absolute', top: 0, height: fieldHeight, end: trailingInset, justifyContent: 'center' },
-  // Over the outline, on the field's own white, as Paper cuts the outline behind its floating label.
-  floatedBox: { start: 12, paddingHorizontal: 4, backgroundColor: AppPalette.white, maxWidth: '90%' },
-});
+  // Over the outline, on the field's own surface, as Paper cuts the outline behind its floating label.
+  floatedBox: { start: 12, paddingHorizontal: 4, backgroundColor: palette.white, maxWidth: '90%' },
+}));

@@ -2,8 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Dialog, HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTextColors } from '../theme/appTheme';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTextColors, useAppTheme } from '../theme/useAppTheme';
 import { AppTextField } from './AppTextField';
 
 export interface ConfirmOptions {
@@ -172,11 +171,12 @@ function AppDialog({ onDismiss, testID, children }: { onDismiss: () => void; tes
 }
 
 function ConfirmDialog({ request }: { request: ConfirmRequest }) {
+  const textColors = useAppTextColors();
   return (
     <AppDialog onDismiss={() => answerConfirm(request, false)} testID="confirm-dialog">
       <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+        <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }}>
           {request.message}
         </Text>
       </Dialog.Content>

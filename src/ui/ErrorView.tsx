@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { AppStyles } from '../theme/appStyles';
-import { AppTextColors } from '../theme/appTheme';
 import { AppIcon, paperIcon } from '../theme/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../theme/useAppTheme';
 
 /** The full-body message of a failed load, with its retry; the failure itself is never shown. */
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const theme = useAppTheme();
   const { error, errorContainer } = theme.colors;
   return (
     <View style={styles.fill} testID="error-view">
-      <Card mode="contained" style={[AppStyles.card, styles.card]}>
+      <Card mode="contained" style={[appStyles.card, styles.card]}>
         <Card.Content style={styles.content}>
           <View style={[styles.badge, { backgroundColor: errorContainer || error }]}>
             <AppIcon name="cloud_off_rounded" size={32} color={errorContainer ? error : theme.colors.onError} />
@@ -19,16 +19,16 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
           <Text variant="titleMedium" style={styles.centred}>
             بارگذاری اطلاعات انجام نشد.
           </Text>
-          <Text variant="bodyMedium" style={[styles.centred, { color: AppTextColors.bodyMedium }]}>
+          <Text variant="bodyMedium" style={[styles.centred, { color: textColors.bodyMedium }]}>
             لطفاً اتصال اینترنت را بررسی و دوباره تلاش کنید.
           </Text>
           <Button
             mode="outlined"
             icon={paperIcon('refresh_rounded')}
             onPress={onRetry}
-            style={[AppStyles.outlinedButton, styles.button]}
-            contentStyle={AppStyles.outlinedButtonContent}
-            labelStyle={AppStyles.outlinedButtonLabel}
+            style={[appStyles.outlinedButton, styles.button]}
+            contentStyle={appStyles.outlinedButtonContent}
+            labelStyle={appStyles.outlinedButtonLabel}
             testID="error-view-retry"
           >
             تلاش دوباره

@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AppPalette } from '../../theme/appTheme';
-import { AppStyles } from '../../theme/appStyles';
+import { themedStyles, useAppStyles } from '../../theme/useAppTheme';
 
 /**
  * The form's filled button. While busy it takes no presses and shows a small white spinner in place
@@ -18,10 +17,12 @@ export function BusyButton({
   onPress: () => void;
   testID: string;
 }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   if (busy) {
     return (
       <View
-        style={[AppStyles.filledButton, styles.face, styles.busy]}
+        style={[appStyles.filledButton, styles.face, styles.busy]}
         accessible
         accessibilityRole="button"
         accessibilityState={{ disabled: true, busy: true }}
@@ -35,7 +36,7 @@ export function BusyButton({
     <Button
       mode="contained"
       onPress={onPress}
-      style={AppStyles.filledButton}
+      style={appStyles.filledButton}
       contentStyle={styles.face}
       testID={testID}
     >
@@ -44,7 +45,7 @@ export function BusyButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ palette }) => StyleSheet.create({
   face: { minHeight: 52 },
-  busy: { backgroundColor: AppPalette.primary, opacity: 0.72, alignItems: 'center', justifyContent: 'center' },
-});
+  busy: { backgroundColor: palette.primary, opacity: 0.72, alignItems: 'center', justifyContent: 'center' },
+}));

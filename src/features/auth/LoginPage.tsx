@@ -3,10 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
-import { AppTextColors } from '../../theme/appTheme';
-import { AppStyles } from '../../theme/appStyles';
 import { BrandMark } from '../../theme/BrandMark';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { AppTextField } from '../../ui/AppTextField';
 import { BusyButton } from './BusyButton';
 import { everySecond, LoginFlow, type SecondTicker } from './loginFlow';
@@ -19,6 +17,8 @@ export interface LoginPageProps {
 
 /** Sign-in in two steps on one screen: the mobile number, then the code sent to it. */
 export function LoginPage({ ticker = everySecond }: LoginPageProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const controller = useController();
   const theme = useAppTheme();
   // One flow for the life of the page; it holds the typed texts, so it is never rebuilt.
@@ -43,18 +43,18 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
               <Text variant="displaySmall" style={styles.centred}>
                 نیمورا
               </Text>
-              <Text variant="bodyLarge" style={[styles.centred, { color: AppTextColors.bodyMedium }]}>
+              <Text variant="bodyLarge" style={[styles.centred, { color: textColors.bodyMedium }]}>
                 یادگیری ریاضی، ساده و ماندگار
               </Text>
             </View>
 
-            <Card mode="contained" style={AppStyles.card}>
+            <Card mode="contained" style={appStyles.card}>
               <Card.Content style={styles.form}>
                 <View style={styles.heading}>
                   <Text variant="titleLarge" testID="login-title">
                     {codeSent ? 'تأیید شماره موبایل' : 'ورود به حساب'}
                   </Text>
-                  <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+                  <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }}>
                     {codeSent ? 'کد شش‌رقمی ارسال‌شده را وارد کنید.' : 'برای ادامه شماره موبایل خود را وارد کنید.'}
                   </Text>
                 </View>
@@ -124,7 +124,7 @@ export function LoginPage({ ticker = everySecond }: LoginPageProps) {
               </Card.Content>
             </Card>
 
-            <Text variant="bodyMedium" style={[styles.centred, styles.note, { color: AppTextColors.bodyMedium }]}>
+            <Text variant="bodyMedium" style={[styles.centred, styles.note, { color: textColors.bodyMedium }]}>
               ورود شما امن است و اطلاعات حساب فقط برای تجربه بهتر یادگیری استفاده می‌شود.
             </Text>
           </View>

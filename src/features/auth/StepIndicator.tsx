@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { AppColors } from '../../theme/appTheme';
-
-const inactiveLine = '#E7E9F1';
+import { useAppPalette } from '../../theme/useAppTheme';
 
 type StepColors = Pick<AppColors, 'primary' | 'onPrimary' | 'onSurfaceVariant' | 'surfaceContainerHighest'>;
 
 /** Which of the two sign-in steps is current: number, then code. Colours come from the caller's theme. */
 export function StepIndicator({ codeStep, colors }: { codeStep: boolean; colors: StepColors }) {
+  const { hairline } = useAppPalette();
   return (
     <View style={styles.row} testID="login-steps">
       <_Step number="۱" label="شماره موبایل" active={!codeStep} colors={colors} />
-      <View style={[styles.line, { backgroundColor: codeStep ? colors.primary : inactiveLine }]} />
+      <View style={[styles.line, { backgroundColor: codeStep ? colors.primary : hairline }]} />
       <_Step number="۲" label="تأیید کد" active={codeStep} colors={colors} />
     </View>
   );

@@ -2,9 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { PageFrame } from '../../ui/PageFrame';
 
 export interface ArticleContentPageProps {
@@ -15,6 +13,8 @@ export interface ArticleContentPageProps {
 
 /** One written article in full; opening it records it as studied. */
 export function ArticleContentPage({ title, body, contentId }: ArticleContentPageProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { progress } = useController();
   const theme = useAppTheme();
 
@@ -28,19 +28,19 @@ export function ArticleContentPage({ title, body, contentId }: ArticleContentPag
   return (
     <PageFrame title={title} testID="article-page">
       <ScrollView contentContainerStyle={styles.list}>
-        <Card mode="contained" style={AppStyles.card}>
+        <Card mode="contained" style={appStyles.card}>
           <Card.Content style={styles.cardContent}>
             <Text
               selectable
               variant="bodyLarge"
-              style={[styles.body, { lineHeight: bodyFont.fontSize * 2, color: AppTextColors.default }]}
+              style={[styles.body, { lineHeight: bodyFont.fontSize * 2, color: textColors.default }]}
               testID="article-body"
             >
               {body}
             </Text>
           </Card.Content>
         </Card>
-        <Text variant="bodySmall" style={[styles.note, { color: AppTextColors.bodyMedium }]} testID="article-note">
+        <Text variant="bodySmall" style={[styles.note, { color: textColors.bodyMedium }]} testID="article-note">
           این مقاله به‌عنوان مطالعه‌شده ثبت شد.
         </Text>
       </ScrollView>

@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { PressableCard } from '../../ui/PressableCard';
 import { entryId, entryKind, entrySecondaryLine, entryTitle, isLocked } from './catalogEntry';
 import { CatalogTileMeasures, catalogTileHeight } from './catalogTileLayout';
@@ -23,13 +21,16 @@ function tint(colour: string, alpha: number): string {
 
 /** The outer height of every catalogue tile at the theme's fonts and the user's font scale. */
 export function useCatalogTileHeight(): number {
+  const appStyles = useAppStyles();
   const { fonts } = useAppTheme();
   const { fontScale } = useWindowDimensions();
-  return catalogTileHeight(fonts, fontScale, AppStyles.card.borderWidth);
+  return catalogTileHeight(fonts, fontScale, appStyles.card.borderWidth);
 }
 
 /** One catalogue entry as a card; taps are reported locked or not, the caller decides. */
 export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }: CatalogEntryTileProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const kind = entryKind(entry);
   const locked = isLocked(entry);
@@ -37,10 +38,10 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
   const accent = locked ? (colors.outline || colors.onBackground) : typeAccent;
   const id = entryId(entry);
   // One height for every tile, whether the secondary line takes one line or two.
-  const rowHeight = useCatalogTileHeight() - 2 * AppStyles.card.borderWidth;
+  const rowHeight = useCatalogTileHeight() - 2 * appStyles.card.borderWidth;
 
   return (
-    <PressableCard label={entryTitle(entry)} style={AppStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
+    <PressableCard label={entryTitle(entry)} style={appStyles.card} onPress={onTap} testID={`catalog-tile-${id}`}>
       <View style={[styles.row, { height: rowHeight }]}>
         <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]} testID={`catalog-icon-${id}`}>
           <AppIcon name={kind.icon} size={26} color={accent} />
@@ -63,10 +64,10 @@ export const CatalogEntryTile = memo(function CatalogEntryTile({ entry, onTap }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: CatalogTileMeasures.padding },
   iconBox: { width: CatalogTileMeasures.iconBox, height: CatalogTileMeasures.iconBox, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: CatalogTileMeasures.textGap },
-  title: { color: AppTextColors.default },
-  secondary: { color: AppTextColors.bodyMedium },
-});
+  title: { color: textColors.default },
+  secondary: { color: textColors.bodyMedium },
+}));

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 
 export interface ExamSectionButtonProps {
   exams: readonly JsonObject[];
@@ -13,9 +11,11 @@ export interface ExamSectionButtonProps {
 
 /** The entry to a subject's exams, with how many have been loaded so far. */
 export function ExamSectionButton({ exams, onPress }: ExamSectionButtonProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
-    <Card mode="contained" style={AppStyles.card} onPress={onPress} testID="exam-section">
+    <Card mode="contained" style={appStyles.card} onPress={onPress} testID="exam-section">
       <View style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: colors.primaryContainer }]}>
           <AppIcon name="assignment_outlined" size={26} color={colors.primary} />
@@ -36,10 +36,10 @@ export function ExamSectionButton({ exams, onPress }: ExamSectionButtonProps) {
 
 // The screen's own name for it; hooks need the component's name to start with a capital.
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   iconBox: { width: 50, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  title: { color: AppTextColors.default },
-  count: { color: AppTextColors.bodyMedium },
-});
+  title: { color: textColors.default },
+  count: { color: textColors.bodyMedium },
+}));

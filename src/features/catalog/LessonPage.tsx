@@ -5,10 +5,8 @@ import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
 import { idText, textOr, type JsonObject } from '../../core/json';
 import { MediaContentTile } from '../media/MediaContentTile';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { EmptyView } from '../../ui/EmptyView';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
@@ -23,6 +21,7 @@ import { PressableCard } from '../../ui/PressableCard';
 
 /** One lesson: its summary, media and articles, its bookmark, and the purchase card when it is locked. */
 export function LessonPage({ lesson }: { lesson: JsonObject }) {
+  const appStyles = useAppStyles();
   const { api } = useController();
   const navigation = useStackNavigation();
   const showSnackBar = useSnackBar();
@@ -67,7 +66,7 @@ export function LessonPage({ lesson }: { lesson: JsonObject }) {
     <Tooltip title={bookmarkLabel}>
       <Appbar.Action
         icon={paperIcon(_bookmarked ? 'bookmark_rounded' : 'bookmark_border_rounded')}
-        color={AppStyles.appBarForeground}
+        color={appStyles.appBarForeground}
         disabled={toggleBookmark.busy}
         onPress={() => void toggleBookmark.run()}
         accessibilityLabel={bookmarkLabel}
@@ -94,16 +93,17 @@ interface LessonBodyProps {
 }
 
 function LessonBody({ detail, onReturnFromProducts, onOpenArticle }: LessonBodyProps) {
+  const textColors = useAppTextColors();
   const view = readLesson(detail);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="lesson-body">
       {view.isLocked ? <PurchaseAccessCard skus={view.skus} options={view.purchaseOptions} onReturn={onReturnFromProducts} /> : null}
-      <Text variant="bodyLarge" style={{ color: AppTextColors.default }} testID="lesson-summary">
+      <Text variant="bodyLarge" style={{ color: textColors.default }} testID="lesson-summary">
         {view.summary}
       </Text>
       {view.rows.length > 0 ? (
         <>
-          <Text variant="titleMedium" style={[styles.heading, { color: AppTextColors.default }]}>
+          <Text variant="titleMedium" style={[styles.heading, { color: textColors.default }]}>
             محتوای جلسه
           </Text>
           {view.rows.map((row) =>
@@ -129,16 +129,18 @@ function LessonBody({ detail, onReturnFromProducts, onOpenArticle }: LessonBodyP
 }
 
 function ArticleRow({ row, onOpen }: { row: LessonArticleRow; onOpen: () => void }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   const testID = `article-row-${row.contentId ?? row.key}`;
   const content = (
     <View style={styles.row}>
       <AppIcon name={row.locked ? 'lock_outline_rounded' : 'article_outlined'} size={26} color={row.locked ? colors.outline : colors.primary} />
       <View style={styles.texts}>
-        <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
+        <Text variant="titleMedium" style={{ color: textColors.default }}>
           {row.title}
         </Text>
-        <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+        <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }}>
           {row.subtitle}
         </Text>
       </View>
@@ -146,11 +148,11 @@ function ArticleRow({ row, onOpen }: { row: LessonArticleRow; onOpen: () => void
   );
   // A row that opens its article is one button named by its title; a locked one is only read.
   return row.openable ? (
-    <PressableCard label={row.title} style={AppStyles.card} onPress={onOpen} testID={testID}>
+    <PressableCard label={row.title} style={appStyles.card} onPress={onOpen} testID={testID}>
       {content}
     </PressableCard>
   ) : (
-    <Card mode="contained" style={AppStyles.card} testID={testID}>
+    <Card mode="contained" style={appStyles.card} testID={testID}>
       {content}
     </Card>
   );

@@ -2,9 +2,8 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { usePushAndWait } from '../../ui/usePushAndWait';
 
 export interface PurchaseAccessCardProps {
@@ -16,6 +15,7 @@ export interface PurchaseAccessCardProps {
 
 /** The lock notice of a lesson not bought yet, with the way to its purchase options. */
 export const PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, options, onReturn }: PurchaseAccessCardProps) {
+  const appStyles = useAppStyles();
   const { colors } = useAppTheme();
   const pushAndWait = usePushAndWait();
 
@@ -26,7 +26,7 @@ export const PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, optio
   const background = colors.primaryContainer || colors.primary;
   const foreground = colors.primaryContainer ? colors.onPrimaryContainer : colors.onPrimary;
   return (
-    <Card mode="contained" style={[AppStyles.card, styles.card, { backgroundColor: background }]} testID="purchase-card">
+    <Card mode="contained" style={[appStyles.card, styles.card, { backgroundColor: background }]} testID="purchase-card">
       <Card.Content style={styles.content}>
         <AppIcon name="lock_outline_rounded" size={32} color={foreground} />
         <Text variant="titleMedium" style={[styles.centred, { color: foreground }]}>
@@ -37,7 +37,7 @@ export const PurchaseAccessCard = memo(function PurchaseAccessCard({ skus, optio
             mode="contained"
             icon={paperIcon('shopping_bag_outlined')}
             onPress={() => void openProducts()}
-            style={AppStyles.filledButton}
+            style={appStyles.filledButton}
             testID="purchase-options"
           >
             مشاهده گزینه‌های خرید

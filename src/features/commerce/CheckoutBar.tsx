@@ -1,9 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { formatRials } from './commerce';
 
 export interface CheckoutBarProps {
@@ -19,12 +17,14 @@ export interface CheckoutBarProps {
 
 /** The bar under the products: how many are selected and what they cost, and "پرداخت". */
 export function CheckoutBar({ total, count, busy, onCheckout }: CheckoutBarProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   const { bottom } = useSafeAreaInsets();
   const summary = count !== 0 ? `${count} محصول • ${formatRials(total)}` : 'محصولی انتخاب نشده است';
   return (
     <Surface elevation={3} style={[styles.bar, { backgroundColor: colors.surface, paddingBottom: 12 + bottom }]} testID="checkout-bar">
-      <Text variant="titleMedium" style={[styles.summary, { color: AppTextColors.default }]} testID="checkout-summary">
+      <Text variant="titleMedium" style={[styles.summary, { color: textColors.default }]} testID="checkout-summary">
         {summary}
       </Text>
       {busy ? (
@@ -35,7 +35,7 @@ export function CheckoutBar({ total, count, busy, onCheckout }: CheckoutBarProps
           accessibilityRole="button"
           accessibilityLabel="پرداخت"
           accessibilityState={{ busy: true, disabled: onCheckout === null }}
-          style={[AppStyles.filledButton, styles.face, styles.busy, { backgroundColor: colors.primary }]}
+          style={[appStyles.filledButton, styles.face, styles.busy, { backgroundColor: colors.primary }]}
           testID="checkout-pay"
         >
           <ActivityIndicator size={20} color={colors.onPrimary} testID="checkout-pay-spinner" />
@@ -45,7 +45,7 @@ export function CheckoutBar({ total, count, busy, onCheckout }: CheckoutBarProps
           mode="contained"
           onPress={onCheckout ?? undefined}
           disabled={onCheckout === null}
-          style={AppStyles.filledButton}
+          style={appStyles.filledButton}
           contentStyle={styles.face}
           testID="checkout-pay"
         >

@@ -3,10 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, List, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { openOrderPayment } from '../../commerce/paymentGateway';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { useSnackBar } from '../../ui/useSnackBar';
@@ -76,6 +74,8 @@ interface OrderBodyProps {
 }
 
 function OrderBody({ view, opening, onPay, onRefresh }: OrderBodyProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   const { presentation } = view;
   const statusColor = colors[presentation.color];
@@ -85,10 +85,10 @@ function OrderBody({ view, opening, onPay, onRefresh }: OrderBodyProps) {
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       testID="order-body"
     >
-      <Card mode="contained" style={AppStyles.card}>
+      <Card mode="contained" style={appStyles.card}>
         <List.Item
           title="وضعیت سفارش"
-          titleStyle={{ color: AppTextColors.default }}
+          titleStyle={{ color: textColors.default }}
           description={presentation.label}
           descriptionStyle={[styles.status, { color: statusColor }]}
           left={({ style }) => (
@@ -99,23 +99,23 @@ function OrderBody({ view, opening, onPay, onRefresh }: OrderBodyProps) {
           testID="order-status"
         />
       </Card>
-      <Card mode="contained" style={AppStyles.card}>
+      <Card mode="contained" style={appStyles.card}>
         <Card.Content style={styles.items}>
-          <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
+          <Text variant="titleMedium" style={{ color: textColors.default }}>
             اقلام سفارش
           </Text>
           {view.items.map((item, index) => (
             <View key={index} style={styles.itemRow} testID="order-item">
-              <Text variant="bodyLarge" style={[styles.itemTitle, { color: AppTextColors.default }]}>
+              <Text variant="bodyLarge" style={[styles.itemTitle, { color: textColors.default }]}>
                 {item.title}
               </Text>
-              <Text variant="bodyLarge" style={{ color: AppTextColors.default }}>
+              <Text variant="bodyLarge" style={{ color: textColors.default }}>
                 {item.price}
               </Text>
             </View>
           ))}
-          <Divider style={AppStyles.divider} />
-          <Text variant="titleMedium" style={{ color: AppTextColors.default }} testID="order-total">
+          <Divider style={appStyles.divider} />
+          <Text variant="titleMedium" style={{ color: textColors.default }} testID="order-total">
             {`مجموع: ${view.total}`}
           </Text>
         </Card.Content>
@@ -128,13 +128,13 @@ function OrderBody({ view, opening, onPay, onRefresh }: OrderBodyProps) {
             loading={opening}
             disabled={opening}
             onPress={onPay}
-            style={AppStyles.filledButton}
+            style={appStyles.filledButton}
             contentStyle={styles.buttonFace}
             testID="order-pay"
           >
             ادامه پرداخت
           </Button>
-          <Text variant="bodyMedium" style={[styles.hint, { color: AppTextColors.bodyMedium }]}>
+          <Text variant="bodyMedium" style={[styles.hint, { color: textColors.bodyMedium }]}>
             پس از بازگشت از درگاه، وضعیت سفارش را دوباره بررسی کنید.
           </Text>
         </View>
@@ -143,9 +143,9 @@ function OrderBody({ view, opening, onPay, onRefresh }: OrderBodyProps) {
         mode="outlined"
         icon={paperIcon('sync')}
         onPress={onRefresh}
-        style={AppStyles.outlinedButton}
-        contentStyle={AppStyles.outlinedButtonContent}
-        labelStyle={AppStyles.outlinedButtonLabel}
+        style={appStyles.outlinedButton}
+        contentStyle={appStyles.outlinedButtonContent}
+        labelStyle={appStyles.outlinedButtonLabel}
         testID="order-check"
       >
         بررسی وضعیت

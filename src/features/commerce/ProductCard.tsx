@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { formatRials, titleOr } from './commerce';
 
 export interface ProductCardProps {
@@ -21,11 +19,13 @@ export interface ProductCardProps {
  * checkbox, so a tap anywhere on it, the box included, turns the selection over.
  */
 export const ProductCard = memo(function ProductCard({ product, selected, onChanged, testID }: ProductCardProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   const title = titleOr(product, 'title', 'محصول آموزشی');
   const price = formatRials(product['price_rials']);
   return (
-    <Card mode="contained" style={AppStyles.card}>
+    <Card mode="contained" style={appStyles.card}>
       <List.Item
         onPress={() => onChanged(!selected)}
         accessibilityRole="checkbox"
@@ -33,9 +33,9 @@ export const ProductCard = memo(function ProductCard({ product, selected, onChan
         accessibilityLabel={`${title}، ${price}`}
         testID={testID}
         title={title}
-        titleStyle={{ color: AppTextColors.default }}
+        titleStyle={{ color: textColors.default }}
         description={price}
-        descriptionStyle={{ color: AppTextColors.bodyMedium }}
+        descriptionStyle={{ color: textColors.bodyMedium }}
         left={({ style }) => (
           <View style={[style, styles.badge, { backgroundColor: colors.primaryContainer }]}>
             <AppIcon name="menu_book_outlined" size={22} color={colors.onPrimaryContainer} />

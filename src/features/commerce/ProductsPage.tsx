@@ -4,9 +4,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { createOrder, openOrderPayment } from '../../commerce/paymentGateway';
 import type { JsonObject } from '../../core/json';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { RetryButton } from '../../ui/RetryButton';
 import { useSnackBar } from '../../ui/useSnackBar';
@@ -30,6 +29,7 @@ export interface ProductsPageProps {
 
 /** The products a student can buy: select several, pay for them in one order on the gateway, follow the order. */
 export function ProductsPage({ initialSkus, initialProducts, loadLimitSeconds = productsLoadLimitSeconds }: ProductsPageProps) {
+  const textColors = useAppTextColors();
   const controller = useController();
   const showSnackBar = useSnackBar();
   const { api } = controller;
@@ -85,7 +85,7 @@ export function ProductsPage({ initialSkus, initialProducts, loadLimitSeconds = 
     body =
       visible.length === 0 ? (
         <View style={styles.centre}>
-          <Text variant="bodyLarge" style={[styles.centred, { color: AppTextColors.default }]} testID="products-empty">
+          <Text variant="bodyLarge" style={[styles.centred, { color: textColors.default }]} testID="products-empty">
             محصول آموزشی فعالی وجود ندارد.
           </Text>
         </View>
@@ -125,11 +125,12 @@ export function ProductsPage({ initialSkus, initialProducts, loadLimitSeconds = 
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   return (
     <View style={styles.centre} testID="products-failed">
       <AppIcon name="cloud_off_rounded" size={42} color={colors.outline} />
-      <Text variant="bodyLarge" style={[styles.centred, { color: AppTextColors.default }]}>
+      <Text variant="bodyLarge" style={[styles.centred, { color: textColors.default }]}>
         بارگذاری محصولات انجام نشد. اتصال API را بررسی کنید.
       </Text>
       <RetryButton onPress={onRetry} />

@@ -2,10 +2,8 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { usePendingLoad } from '../../ui/usePendingLoad';
@@ -13,6 +11,7 @@ import { readPurchaseRow, type PurchaseRow } from './purchaseRow';
 
 /** What the student has bought, as the service lists it; the rows lead nowhere. */
 export function PurchasesPage() {
+  const textColors = useAppTextColors();
   const { api } = useController();
   const _purchases = usePendingLoad(() => api.getList(Endpoints.purchases));
   const reload = () => void _purchases.reload();
@@ -22,7 +21,7 @@ export function PurchasesPage() {
       <PendingLoadBody state={_purchases.state} onRetry={reload} failure="retry-button">
         {_purchases.state === 'done' && _purchases.value.length === 0 ? (
           <View style={styles.centre}>
-            <Text variant="bodyLarge" style={{ color: AppTextColors.default }} testID="purchases-empty">
+            <Text variant="bodyLarge" style={{ color: textColors.default }} testID="purchases-empty">
               هنوز خریدی ثبت نشده است.
             </Text>
           </View>
@@ -44,14 +43,16 @@ export function PurchasesPage() {
 }
 
 function PurchaseCard({ row }: { row: PurchaseRow }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   return (
-    <Card mode="contained" style={AppStyles.card}>
+    <Card mode="contained" style={appStyles.card}>
       <List.Item
         title={row.title}
-        titleStyle={{ color: AppTextColors.default }}
+        titleStyle={{ color: textColors.default }}
         description={row.subtitle}
-        descriptionStyle={{ color: AppTextColors.bodyMedium }}
+        descriptionStyle={{ color: textColors.bodyMedium }}
         left={({ style }) => (
           <View style={[style, styles.side]}>
             <AppIcon name="verified" size={26} color={colors.primary} />
@@ -59,7 +60,7 @@ function PurchaseCard({ row }: { row: PurchaseRow }) {
         )}
         right={({ style }) => (
           <View style={[style, styles.side]}>
-            <Text variant="titleSmall" style={{ color: AppTextColors.default }}>
+            <Text variant="titleSmall" style={{ color: textColors.default }}>
               {row.amount}
             </Text>
           </View>

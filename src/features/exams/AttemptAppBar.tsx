@@ -1,7 +1,7 @@
 import { Appbar, Tooltip } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
 import { paperIcon } from '../../theme/icons';
 import { TimerBadge } from './TimerBadge';
+import { useAppStyles } from '../../theme/useAppTheme';
 
 export interface AttemptAppBarProps {
   title: string;
@@ -14,13 +14,14 @@ export interface AttemptAppBarProps {
 
 /** The attempt's bar: a close button in place of back, the exam's title and the time left. */
 export function AttemptAppBar({ title, finished, onClose, seconds, limited }: AttemptAppBarProps) {
+  const appStyles = useAppStyles();
   const label = finished ? 'بازگشت' : 'خروج از آزمون';
   return (
-    <Appbar.Header style={AppStyles.appBar} elevated={false} mode="small">
+    <Appbar.Header style={appStyles.appBar} elevated={false} mode="small">
       <Tooltip title={label}>
-        <Appbar.Action icon={paperIcon('clear_rounded')} color={AppStyles.appBarForeground} onPress={onClose} accessibilityLabel={label} testID="attempt-close" />
+        <Appbar.Action icon={paperIcon('clear_rounded')} color={appStyles.appBarForeground} onPress={onClose} accessibilityLabel={label} testID="attempt-close" />
       </Tooltip>
-      <Appbar.Content title={title} titleStyle={AppStyles.appBarTitle} testID="page-title" />
+      <Appbar.Content title={title} titleStyle={appStyles.appBarTitle} testID="page-title" />
       <TimerBadge seconds={seconds} limited={limited} />
     </Appbar.Header>
   );

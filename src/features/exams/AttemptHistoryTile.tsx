@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { idText, type JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { historySubtitle, historyTitle } from './examTexts';
 import { PressableCard } from './PressableCard';
 
@@ -21,6 +19,8 @@ export const resumeLine = 'ادامه از جایی که مانده بودید';
 
 /** One earlier attempt: how it ended (with its score), how many questions it answered. */
 export function AttemptHistoryTile({ attempt, onTap, resumable = false }: AttemptHistoryTileProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const title = historyTitle(attempt);
   const id = idText(attempt['id']) ?? '';
@@ -44,7 +44,7 @@ export function AttemptHistoryTile({ attempt, onTap, resumable = false }: Attemp
   );
   if (onTap === null) {
     return (
-      <Card mode="contained" style={AppStyles.card} testID={`attempt-row-${id}`}>
+      <Card mode="contained" style={appStyles.card} testID={`attempt-row-${id}`}>
         {row}
       </Card>
     );
@@ -56,10 +56,10 @@ export function AttemptHistoryTile({ attempt, onTap, resumable = false }: Attemp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
   texts: { flex: 1, gap: 2 },
-  title: { color: AppTextColors.default, fontWeight: '700' },
-  subtitle: { color: AppTextColors.bodyMedium },
+  title: { color: textColors.default, fontWeight: '700' },
+  subtitle: { color: textColors.bodyMedium },
   resume: { fontWeight: '700' },
-});
+}));

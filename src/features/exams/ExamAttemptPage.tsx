@@ -5,10 +5,8 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import type { JsonObject } from '../../core/json';
 import type { ExamDraft } from '../../exams/examDraft';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { textStart } from '../../theme/textStart';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { EmptyView } from '../../ui/EmptyView';
 import { PageFrame } from '../../ui/PageFrame';
@@ -98,6 +96,8 @@ export function ExamAttemptPage({ examId, exam, attemptId, questions, draft }: E
 }
 
 function AttemptBody({ session, title, onLeave }: { session: ExamAttemptSession; title: string; onLeave: () => void }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const theme = useAppTheme();
   const question = session.currentQuestion;
   const id = question === null ? null : questionId(question);
@@ -126,7 +126,7 @@ function AttemptBody({ session, title, onLeave }: { session: ExamAttemptSession;
           />
         )}
         {session.resultMessage === null ? null : (
-          <Card mode="contained" style={[AppStyles.card, styles.message, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Card mode="contained" style={[appStyles.card, styles.message, { backgroundColor: theme.colors.primaryContainer }]}>
             <Card.Content>
               <Text variant="titleMedium" style={[textStart, { color: theme.colors.onPrimaryContainer }]} testID="attempt-result-message">
                 {session.resultMessage}
@@ -135,7 +135,7 @@ function AttemptBody({ session, title, onLeave }: { session: ExamAttemptSession;
           </Card>
         )}
         {session.finished ? (
-          <Button mode="contained" onPress={onLeave} style={AppStyles.filledButton} contentStyle={styles.buttonContent} testID="attempt-back">
+          <Button mode="contained" onPress={onLeave} style={appStyles.filledButton} contentStyle={styles.buttonContent} testID="attempt-back">
             بازگشت
           </Button>
         ) : (
@@ -144,9 +144,9 @@ function AttemptBody({ session, title, onLeave }: { session: ExamAttemptSession;
               mode="outlined"
               disabled={session.submitting}
               onPress={() => void session.skip()}
-              style={[AppStyles.outlinedButton, styles.skip]}
+              style={[appStyles.outlinedButton, styles.skip]}
               contentStyle={styles.buttonContent}
-              labelStyle={[AppStyles.outlinedButtonLabel, styles.skipLabel]}
+              labelStyle={[appStyles.outlinedButtonLabel, styles.skipLabel]}
               testID="attempt-skip"
             >
               رد کردن پرسش
@@ -156,7 +156,7 @@ function AttemptBody({ session, title, onLeave }: { session: ExamAttemptSession;
               disabled={session.submitting}
               loading={session.submitting}
               onPress={() => void session.next()}
-              style={[AppStyles.filledButton, styles.next]}
+              style={[appStyles.filledButton, styles.next]}
               contentStyle={styles.buttonContent}
               testID="attempt-next"
             >
@@ -169,10 +169,10 @@ function AttemptBody({ session, title, onLeave }: { session: ExamAttemptSession;
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   page: { flex: 1 },
   scroll: { padding: 16, gap: 14 },
-  position: { color: AppTextColors.bodyMedium, fontWeight: '700' },
+  position: { color: textColors.bodyMedium, fontWeight: '700' },
   message: { borderWidth: 0 },
   actions: { flexDirection: 'row', gap: 10 },
   skip: { flex: 1 },
@@ -180,4 +180,4 @@ const styles = StyleSheet.create({
   skipLabel: { marginHorizontal: 8 },
   next: { flex: 2 },
   buttonContent: { minHeight: 52 },
-});
+}));

@@ -2,16 +2,16 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { idText, type JsonObject } from '../../core/json';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../theme/useAppTheme';
 import { ExamBadge } from './ExamBadge';
 import { examSummaryLine, examTitle } from './examTexts';
 import { PressableCard } from './PressableCard';
 
 /** One exam of the list: its badge, title and summary line, and the arrow that opens it. */
 export const ExamListTile = memo(function ExamListTile({ exam, onTap }: { exam: JsonObject; onTap: () => void }) {
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const title = examTitle(exam);
   return (
@@ -32,9 +32,9 @@ export const ExamListTile = memo(function ExamListTile({ exam, onTap }: { exam: 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   texts: { flex: 1, gap: 2 },
-  title: { color: AppTextColors.default },
-  summary: { color: AppTextColors.bodyMedium },
-});
+  title: { color: textColors.default },
+  summary: { color: textColors.bodyMedium },
+}));

@@ -4,8 +4,6 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
 import { FormatError, idText, isJsonObject, objectsOf, type JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { paperIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
 import { PageFrame } from '../../ui/PageFrame';
@@ -20,6 +18,7 @@ import { ExamBadge } from './ExamBadge';
 import { resumableAttemptIds } from './examHistory';
 import { chanceFailureMessage, durationSentence, examTitle, isOpenAttempt, startFailureMessage } from './examTexts';
 import { ResultSummaryCard } from './ResultSummaryCard';
+import { themedStyles, useAppStyles } from '../../theme/useAppTheme';
 
 export const examRule = 'پس از شروع، هر پرسش جداگانه نمایش داده می‌شود. با خروج از آزمون امکان ادامه آن را نخواهید داشت.';
 export const resumeFailedMessage = 'ادامه این آزمون ممکن نیست.';
@@ -28,6 +27,8 @@ const noAttempts: readonly JsonObject[] = [];
 
 /** One exam: its details and rule, the start or the latest result, and the earlier attempts. */
 export function ExamPage({ exam }: { exam: JsonObject }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const controller = useController();
   const showSnackBar = useSnackBar();
   const { api, examDrafts } = controller;
@@ -127,7 +128,7 @@ export function ExamPage({ exam }: { exam: JsonObject }) {
       <PendingLoadBody state={details.state} onRetry={() => void details.reload()}>
         {details.state === 'done' ? (
           <ScrollView contentContainerStyle={styles.scroll} testID="exam-scroll">
-            <Card mode="contained" style={[AppStyles.card, styles.card]}>
+            <Card mode="contained" style={[appStyles.card, styles.card]}>
               <Card.Content style={styles.content}>
                 <View style={styles.centred}>
                   <ExamBadge size={64} />
@@ -147,7 +148,7 @@ export function ExamPage({ exam }: { exam: JsonObject }) {
                     icon={paperIcon('play_arrow')}
                     disabled={start.busy}
                     onPress={() => void start.run(details.value)}
-                    style={AppStyles.filledButton}
+                    style={appStyles.filledButton}
                     contentStyle={styles.buttonContent}
                     testID="exam-start"
                   >
@@ -159,9 +160,9 @@ export function ExamPage({ exam }: { exam: JsonObject }) {
                     <Button
                       mode="outlined"
                       onPress={() => navigation.push('ExamResult', { result: previousResult })}
-                      style={AppStyles.outlinedButton}
-                      contentStyle={AppStyles.outlinedButtonContent}
-                      labelStyle={AppStyles.outlinedButtonLabel}
+                      style={appStyles.outlinedButton}
+                      contentStyle={appStyles.outlinedButtonContent}
+                      labelStyle={appStyles.outlinedButtonLabel}
                       testID="exam-open-result"
                     >
                       مشاهده جزئیات نتیجه
@@ -170,9 +171,9 @@ export function ExamPage({ exam }: { exam: JsonObject }) {
                       mode="outlined"
                       disabled={requestChance.busy}
                       onPress={() => void requestChance.run()}
-                      style={AppStyles.outlinedButton}
-                      contentStyle={AppStyles.outlinedButtonContent}
-                      labelStyle={AppStyles.outlinedButtonLabel}
+                      style={appStyles.outlinedButton}
+                      contentStyle={appStyles.outlinedButtonContent}
+                      labelStyle={appStyles.outlinedButtonLabel}
                       testID="exam-request-chance"
                     >
                       درخواست نوبت جدید
@@ -206,16 +207,16 @@ export function ExamPage({ exam }: { exam: JsonObject }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   content: { gap: 14, paddingVertical: 22 },
   centred: { alignItems: 'center' },
-  headline: { textAlign: 'center', fontWeight: '800', color: AppTextColors.default },
-  body: { color: AppTextColors.default },
-  rule: { color: AppTextColors.bodyMedium },
+  headline: { textAlign: 'center', fontWeight: '800', color: textColors.default },
+  body: { color: textColors.default },
+  rule: { color: textColors.bodyMedium },
   buttonContent: { minHeight: 52 },
   resultBlock: { gap: 10 },
   history: { gap: 10, marginTop: 6 },
-  heading: { fontWeight: '800', color: AppTextColors.default },
-});
+  heading: { fontWeight: '800', color: textColors.default },
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
+import { themedStyles, useAppStyles } from '../../theme/useAppTheme';
 
 export interface PressableCardProps {
   /** What a screen reader calls the button: the card's title. */
@@ -14,8 +14,10 @@ export interface PressableCardProps {
 
 /** A card that opens something: one button, named by its title, the whole card wide. */
 export function PressableCard({ label, onPress, style, children, testID }: PressableCardProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   return (
-    <Card mode="contained" style={[AppStyles.card, style]}>
+    <Card mode="contained" style={[appStyles.card, style]}>
       <TouchableRipple onPress={onPress} role="button" aria-label={label} style={styles.ripple} borderless testID={testID}>
         {children}
       </TouchableRipple>
@@ -23,6 +25,6 @@ export function PressableCard({ label, onPress, style, children, testID }: Press
   );
 }
 
-const styles = StyleSheet.create({
-  ripple: { borderRadius: AppStyles.card.borderRadius },
-});
+const useStyles = themedStyles(({ styles: appStyles }) => StyleSheet.create({
+  ripple: { borderRadius: appStyles.card.borderRadius },
+}));

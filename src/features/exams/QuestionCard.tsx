@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { textStart } from '../../theme/textStart';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { AppTextField } from '../../ui/AppTextField';
 import { answerKind, choicesOf, questionBody } from './answerRules';
 
@@ -19,10 +17,12 @@ export interface QuestionCardProps {
 
 /** One question: its number and text, then its choices to pick from, or a field to type the answer in. */
 export function QuestionCard({ number, question, text, selectedChoiceId, onChoice, onTextChanged }: QuestionCardProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const title = `${number}. ${questionBody(question)}`;
   return (
-    <Card mode="contained" style={AppStyles.card} testID="question-card">
+    <Card mode="contained" style={appStyles.card} testID="question-card">
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" style={[styles.title, textStart]} testID="question-title">
           {title}
@@ -63,11 +63,11 @@ export function QuestionCard({ number, question, text, selectedChoiceId, onChoic
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   content: { gap: 16, paddingVertical: 18 },
-  title: { color: AppTextColors.default, fontWeight: '700', lineHeight: 28 },
+  title: { color: textColors.default, fontWeight: '700', lineHeight: 28 },
   choices: { gap: 8 },
   choice: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, paddingHorizontal: 6 },
-  choiceText: { flex: 1, color: AppTextColors.default },
-});
+  choiceText: { flex: 1, color: textColors.default },
+}));

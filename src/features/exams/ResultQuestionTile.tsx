@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
 import { textStart } from '../../theme/textStart';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { correctAnswerLine, reviewTitle, verdictLabel, verdictOf, yourAnswerLine, type Verdict } from './resultReview';
 
 /** "#RRGGBB" at the given opacity. */
@@ -16,18 +14,20 @@ function tint(colour: string, alpha: number): string {
 
 /** One reviewed question, coloured by its verdict: the student's answer and, when revealed, the right one. */
 export function ResultQuestionTile({ number, question }: { number: number; question: JsonObject }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   const verdict = verdictOf(question);
   const look: Record<Verdict, { background: string; foreground: string; accent: string }> = {
     // The scheme's tertiary container is a pink next to the error container's: right answers take the brand's green.
-    right: { background: tint(colors.secondary, 0.14), foreground: AppTextColors.default, accent: colors.secondary },
+    right: { background: tint(colors.secondary, 0.14), foreground: textColors.default, accent: colors.secondary },
     wrong: { background: colors.errorContainer, foreground: colors.onErrorContainer, accent: colors.error },
     unanswered: { background: colors.surfaceContainerHighest, foreground: colors.onSurface, accent: colors.onSurfaceVariant },
   };
   const { background, foreground, accent } = look[verdict];
   const correct = correctAnswerLine(question);
   return (
-    <Card mode="contained" style={[AppStyles.card, styles.card, { backgroundColor: background }]} testID={`review-${number}`}>
+    <Card mode="contained" style={[appStyles.card, styles.card, { backgroundColor: background }]} testID={`review-${number}`}>
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text variant="titleSmall" style={[styles.title, textStart, { color: foreground }]}>

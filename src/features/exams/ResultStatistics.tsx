@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { textStart } from '../../theme/textStart';
+import { themedStyles, useAppStyles } from '../../theme/useAppTheme';
 
 /** The exam's statistics, one short line each, wrapping onto further lines when the width runs out. */
 export function ResultStatistics({ lines }: { lines: readonly string[] }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   return (
-    <Card mode="contained" style={AppStyles.card} testID="result-statistics">
+    <Card mode="contained" style={appStyles.card} testID="result-statistics">
       <Card.Content style={styles.wrap}>
         {lines.map((line) => (
           <View key={line} style={styles.item}>
@@ -21,8 +22,8 @@ export function ResultStatistics({ lines }: { lines: readonly string[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 8, paddingVertical: 14 },
   item: { flexShrink: 0 },
-  text: { color: AppTextColors.default, fontWeight: '600' },
-});
+  text: { color: textColors.default, fontWeight: '600' },
+}));

@@ -1,17 +1,17 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
 import { textStart } from '../../theme/textStart';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { resultExamTitle, scoreHeadline } from './examTexts';
 
 /** The score of a result, with the exam's title when the result names it. */
 export function ResultSummaryCard({ result }: { result: JsonObject }) {
+  const appStyles = useAppStyles();
   const { colors } = useAppTheme();
   const title = resultExamTitle(result);
   return (
-    <Card mode="contained" style={[AppStyles.card, styles.card, { backgroundColor: colors.primaryContainer }]} testID="result-summary">
+    <Card mode="contained" style={[appStyles.card, styles.card, { backgroundColor: colors.primaryContainer }]} testID="result-summary">
       <Card.Content style={styles.content}>
         <Text variant="headlineSmall" style={[styles.score, textStart, { color: colors.onPrimaryContainer }]} testID="result-score">
           {scoreHeadline(result)}

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 
 /** Shown in place of the lessons to continue when there are none yet. */
 export function ContinueLearningEmpty() {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
-    <Card mode="contained" style={AppStyles.card} testID="continue-learning-empty">
+    <Card mode="contained" style={appStyles.card} testID="continue-learning-empty">
       <View style={styles.row}>
         <AppIcon name="history" size={30} color={colors.primary} />
         <View style={styles.texts}>
@@ -25,9 +25,9 @@ export function ContinueLearningEmpty() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   texts: { flex: 1, gap: 4 },
-  title: { color: AppTextColors.default },
-  subtitle: { color: AppTextColors.bodyMedium },
-});
+  title: { color: textColors.default },
+  subtitle: { color: textColors.bodyMedium },
+}));

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { idText, type JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { PressableCard } from '../../ui/PressableCard';
 import { chapterTitleOf, completionPercent } from './homeData';
 import { ProgressRing } from './ProgressRing';
@@ -16,13 +14,15 @@ export interface ContinueLearningTileProps {
 
 /** A lesson in progress: its completion ring, title and chapter, and a play icon. */
 export function ContinueLearningTile({ lesson, onPress }: ContinueLearningTileProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const percent = completionPercent(lesson);
   const title = typeof lesson['title'] === 'string' ? lesson['title'] : 'جلسه';
   const chapterTitle = chapterTitleOf(lesson);
   const id = idText(lesson['id']) ?? '';
   return (
-    <PressableCard label={title} style={AppStyles.card} onPress={onPress} testID={`continue-tile-${id}`}>
+    <PressableCard label={title} style={appStyles.card} onPress={onPress} testID={`continue-tile-${id}`}>
       <View style={styles.row}>
         <ProgressRing
           value={percent / 100}
@@ -54,10 +54,10 @@ export function ContinueLearningTile({ lesson, onPress }: ContinueLearningTilePr
 
 // The screen's own name for it; hooks need the component's name to start with a capital.
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
-  percent: { fontWeight: '700', color: AppTextColors.default },
+  percent: { fontWeight: '700', color: textColors.default },
   texts: { flex: 1, gap: 2 },
-  title: { color: AppTextColors.default },
-  chapter: { color: AppTextColors.bodyMedium },
-});
+  title: { color: textColors.default },
+  chapter: { color: textColors.bodyMedium },
+}));

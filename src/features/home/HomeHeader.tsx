@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Text, Tooltip } from 'react-native-paper';
-import { AppTextColors } from '../../theme/appTheme';
 import { BrandMark } from '../../theme/BrandMark';
 import { paperIcon } from '../../theme/icons';
 import { unreadBadgeText } from './homeData';
+import { themedStyles } from '../../theme/useAppTheme';
 
 export interface HomeHeaderProps {
   name: string | null;
@@ -13,6 +13,7 @@ export interface HomeHeaderProps {
 
 /** The greeting row: brand mark, hello and the question, and the bell with the unread badge. */
 export function HomeHeader({ name, unread, onOpenNotifications }: HomeHeaderProps) {
+  const styles = useStyles();
   const badge = unreadBadgeText(unread);
   return (
     <View style={styles.row} testID="home-header">
@@ -51,11 +52,11 @@ export function HomeHeader({ name, unread, onOpenNotifications }: HomeHeaderProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
-  greeting: { color: AppTextColors.default },
-  question: { color: AppTextColors.bodyMedium },
+  greeting: { color: textColors.default },
+  question: { color: textColors.bodyMedium },
   badgeCorner: {
     position: 'absolute',
     top: 2,
@@ -68,4 +69,4 @@ const styles = StyleSheet.create({
   },
   // Paper's badge aligns itself to the cross-axis end; keep it on the top edge.
   badge: { alignSelf: 'flex-start' },
-});
+}));

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppStyles } from '../../theme/appStyles';
-import { AppPalette } from '../../theme/appTheme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
+import { themedStyles, useAppPalette, useAppStyles } from '../../theme/useAppTheme';
 
 export interface HomeTab {
   key: string;
@@ -18,11 +17,14 @@ export interface HomeTabBarProps {
 
 /** The home screen's bottom navigation bar: icon with its pill indicator, and the label, per tab. */
 export function HomeTabBar({ tabs, index, onSelect }: HomeTabBarProps) {
+  const appStyles = useAppStyles();
+  const palette = useAppPalette();
+  const styles = useStyles();
   return (
-    <View style={[AppStyles.bottomBar, styles.bar]} accessibilityRole="tablist" testID="home-tab-bar">
+    <View style={[appStyles.bottomBar, styles.bar]} accessibilityRole="tablist" testID="home-tab-bar">
       {tabs.map((tab, position) => {
         const selected = position === index;
-        const tint = selected ? AppPalette.primary : AppPalette.grey;
+        const tint = selected ? palette.primary : palette.grey;
         return (
           <Pressable
             key={tab.key}
@@ -33,10 +35,10 @@ export function HomeTabBar({ tabs, index, onSelect }: HomeTabBarProps) {
             accessibilityLabel={tab.label}
             testID={`tab-${tab.key}`}
           >
-            <View style={[styles.indicator, selected && { backgroundColor: AppStyles.bottomBarIndicatorColor }]}>
+            <View style={[styles.indicator, selected && { backgroundColor: appStyles.bottomBarIndicatorColor }]}>
               <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={24} color={tint} />
             </View>
-            <Text style={[AppStyles.bottomBarLabel, { color: tint }]} numberOfLines={1}>
+            <Text style={[appStyles.bottomBarLabel, { color: tint }]} numberOfLines={1}>
               {tab.label}
             </Text>
           </Pressable>
@@ -46,8 +48,8 @@ export function HomeTabBar({ tabs, index, onSelect }: HomeTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: AppPalette.hairline },
+const useStyles = themedStyles(({ palette }) => StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: palette.hairline },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppTextColors } from '../../theme/appTheme';
+import { themedStyles } from '../../theme/useAppTheme';
 
 export interface SectionHeaderProps {
   title: string;
@@ -11,6 +11,7 @@ export interface SectionHeaderProps {
 
 /** A section title filling the row, with an optional text button at the end. */
 export function SectionHeader({ title, actionLabel, onAction, testID }: SectionHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={testID}>
       <Text variant="titleLarge" style={styles.title}>
@@ -25,7 +26,7 @@ export function SectionHeader({ title, actionLabel, onAction, testID }: SectionH
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40, marginTop: 8 },
-  title: { flex: 1, color: AppTextColors.default },
-});
+  title: { flex: 1, color: textColors.default },
+}));

@@ -16,8 +16,8 @@ export const AudioSurface = memo(function AudioSurface({ title, playing }: { tit
       style={styles.panel}
       testID="audio-surface"
     >
-      <AppIcon name={playing ? 'equalizer' : 'headphones'} size={72} color="#FFFFFF" />
-      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+      <AppIcon name={playing ? 'equalizer' : 'headphones'} size={72} color={theme.colors.onPrimary} />
+      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.colors.onPrimary }]}>
         {title}
       </Text>
     </LinearGradient>
@@ -26,5 +26,5 @@ export const AudioSurface = memo(function AudioSurface({ title, playing }: { tit
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 24, paddingVertical: 40, paddingHorizontal: 24, alignItems: 'center', gap: 16 },
-  title: { color: '#FFFFFF', alignSelf: 'stretch', textAlign: 'center' },
+  title: { alignSelf: 'stretch', textAlign: 'center' },
 });

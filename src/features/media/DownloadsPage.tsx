@@ -3,10 +3,8 @@ import { Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { useController } from '../../app/controllerContext';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { isolate } from '../../core/bidi';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { useMounted } from '../../ui/useMounted';
@@ -70,12 +68,14 @@ function Gap() {
 }
 
 function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord; onOpen: () => void; onDelete: () => void }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   return (
     // The row takes the tap, and the delete button sits beside it: a card press would wrap the delete
     // button in a disabled ripple on the web, and a button inside the row's button would be lost to
     // a screen reader.
-    <Card mode="contained" style={AppStyles.card}>
+    <Card mode="contained" style={appStyles.card}>
       <View style={styles.row}>
         <List.Item
           onPress={onOpen}
@@ -85,9 +85,9 @@ function DownloadCard({ record, onOpen, onDelete }: { record: SecureMediaRecord;
           containerStyle={styles.opensRow}
           testID={`download-${record.assetId}`}
           title={record.title}
-          titleStyle={{ color: AppTextColors.default }}
+          titleStyle={{ color: textColors.default }}
           description={`${downloadTypeLabel(record.type)} • ${isolate(sizeLabel(record.sizeBytes))}`}
-          descriptionStyle={{ color: AppTextColors.bodyMedium }}
+          descriptionStyle={{ color: textColors.bodyMedium }}
           left={({ style }) => (
             <View style={[style, styles.leading]}>
               <AppIcon name={downloadIcon(record.type)} size={28} color={colors.primary} />

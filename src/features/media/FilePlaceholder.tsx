@@ -1,10 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { placeholderTypeLabel } from './mediaViewerLogic';
 
 export interface FilePlaceholderProps {
@@ -16,10 +14,12 @@ export interface FilePlaceholderProps {
 
 /** A file the app cannot show: its name, where it comes from, and the secure download. */
 export const FilePlaceholder = memo(function FilePlaceholder({ title, type, stored, onDownload }: FilePlaceholderProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const theme = useAppTheme();
   return (
     <View style={styles.fill}>
-      <Card mode="contained" style={[AppStyles.card, styles.card]} testID="file-placeholder">
+      <Card mode="contained" style={[appStyles.card, styles.card]} testID="file-placeholder">
         <Card.Content style={styles.content}>
           <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
             <AppIcon name="insert_drive_file_outlined" size={40} color={theme.colors.secondary} />
@@ -27,7 +27,7 @@ export const FilePlaceholder = memo(function FilePlaceholder({ title, type, stor
           <Text variant="titleMedium" style={styles.centred}>
             {title}
           </Text>
-          <Text variant="bodyMedium" style={[styles.centred, { color: AppTextColors.bodyMedium }]}>
+          <Text variant="bodyMedium" style={[styles.centred, { color: textColors.bodyMedium }]}>
             این فایل از مسیر امن نیمورا ارائه می‌شود.
           </Text>
           <Button
@@ -35,12 +35,12 @@ export const FilePlaceholder = memo(function FilePlaceholder({ title, type, stor
             icon={paperIcon(stored ? 'download_done' : 'download')}
             disabled={stored}
             onPress={onDownload}
-            style={[AppStyles.filledButton, styles.button]}
+            style={[appStyles.filledButton, styles.button]}
             testID="file-placeholder-download"
           >
             {stored ? 'فایل دریافت شده است' : 'دانلود فایل'}
           </Button>
-          <Text variant="labelMedium" style={{ color: AppTextColors.bodyMedium }} testID="file-placeholder-type">
+          <Text variant="labelMedium" style={{ color: textColors.bodyMedium }} testID="file-placeholder-type">
             {placeholderTypeLabel(type)}
           </Text>
         </Card.Content>

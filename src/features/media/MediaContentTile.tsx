@@ -1,10 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { PressableCard } from '../../ui/PressableCard';
 import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation } from '../../ui/useStackNavigation';
@@ -35,6 +33,8 @@ function explanation(type: string, locked: boolean): string {
  * service from the controller.
  */
 export const MediaContentTile = memo(function MediaContentTile({ assetId, title, type, contentId, locked }: MediaContentTileProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   const navigation = useStackNavigation();
   const showSnackBar = useSnackBar();
@@ -46,16 +46,16 @@ export const MediaContentTile = memo(function MediaContentTile({ assetId, title,
     navigation.push('MediaViewer', { title, assetId, type, contentId });
   };
   return (
-    <PressableCard label={title} style={AppStyles.card} onPress={onPress} testID={`media-tile-${assetId}`}>
+    <PressableCard label={title} style={appStyles.card} onPress={onPress} testID={`media-tile-${assetId}`}>
       <View style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: colors.secondaryContainer }]}>
           <AppIcon name={tileIcon(type)} size={26} color={colors.secondary} testID={`media-tile-icon-${tileIcon(type)}`} />
         </View>
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
+          <Text variant="titleMedium" style={{ color: textColors.default }}>
             {title}
           </Text>
-          <Text variant="bodyMedium" numberOfLines={1} style={{ color: AppTextColors.bodyMedium }}>
+          <Text variant="bodyMedium" numberOfLines={1} style={{ color: textColors.bodyMedium }}>
             {explanation(type, locked)}
           </Text>
         </View>

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 import { PageFrame } from '../../ui/PageFrame';
 import { useController } from '../../app/controllerContext';
-import { AppStyles } from '../../theme/appStyles';
 import { paperIcon } from '../../theme/icons';
 import { useSnackBar } from '../../ui/useSnackBar';
 import { FilePlaceholder } from './FilePlaceholder';
@@ -14,6 +13,7 @@ import { viewerBody, watermarkText } from './mediaViewerLogic';
 import { PdfView } from './PdfView';
 import { ViewerFailure } from './ViewerFailure';
 import { ViewerLoading } from './ViewerLoading';
+import { useAppStyles } from '../../theme/useAppTheme';
 
 export interface MediaViewerPageProps {
   title: string;
@@ -24,6 +24,7 @@ export interface MediaViewerPageProps {
 
 /** One media asset: the stored copy when there is one, else a signed address; plays, shows or offers it. */
 export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewerPageProps) {
+  const appStyles = useAppStyles();
   const controller = useController();
   const showSnackBar = useSnackBar();
   const [session, setSession] = useState<MediaViewerSession | null>(null);
@@ -62,7 +63,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
                 ? () => <ActivityIndicator size={18} testID="download-spinner" />
                 : paperIcon(session?.stored === true ? 'download_done' : 'download')
             }
-            color={AppStyles.appBarForeground}
+            color={appStyles.appBarForeground}
             disabled={!downloadEnabled}
             onPress={() => void session?.download()}
             accessibilityLabel="دانلود امن"

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppStyles } from '../../theme/appStyles';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 
 /** The viewer's failure body: the file cannot be reached, with a retry. */
 export function ViewerFailure({ onRetry }: { onRetry: () => void }) {
+  const appStyles = useAppStyles();
   const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="viewer-error">
@@ -13,7 +13,7 @@ export function ViewerFailure({ onRetry }: { onRetry: () => void }) {
       <Text variant="bodyLarge" style={styles.centredText}>
         دسترسی به فایل ممکن نیست.
       </Text>
-      <Button mode="outlined" icon={paperIcon('refresh')} onPress={onRetry} style={AppStyles.outlinedButton} testID="viewer-retry">
+      <Button mode="outlined" icon={paperIcon('refresh')} onPress={onRetry} style={appStyles.outlinedButton} testID="viewer-retry">
         تلاش دوباره
       </Button>
     </View>

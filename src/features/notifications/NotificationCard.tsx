@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { isUnread, notificationBody, notificationTitle } from './notificationList';
 
 /** "#RRGGBB" at the given opacity. */
@@ -22,6 +20,9 @@ export interface NotificationCardProps {
 
 /** One notification: a bell, the title and the body; unread ones are tinted and ring their bell. */
 export const NotificationCard = memo(function NotificationCard({ notification, onTap, testID }: NotificationCardProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const unread = isUnread(notification);
   const body = notificationBody(notification);
@@ -29,7 +30,7 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
   return (
     <Card
       mode="contained"
-      style={[AppStyles.card, unread && { backgroundColor: withOpacity(colors.primaryContainer, 0.38) }]}
+      style={[appStyles.card, unread && { backgroundColor: withOpacity(colors.primaryContainer, 0.38) }]}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={body === null ? title : `${title}، ${body}`}
@@ -39,7 +40,7 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
         <AppIcon
           name={unread ? 'notifications_active_outlined' : 'notifications_outlined'}
           size={24}
-          color={unread ? colors.primary : AppTextColors.bodyMedium}
+          color={unread ? colors.primary : textColors.bodyMedium}
           testID={testID === undefined ? undefined : `${testID}-${unread ? 'unread' : 'read'}`}
         />
         <View style={styles.texts}>
@@ -57,9 +58,9 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12, paddingHorizontal: 16 },
   texts: { flex: 1, gap: 2 },
-  title: { color: AppTextColors.default },
-  body: { color: AppTextColors.bodyMedium },
-});
+  title: { color: textColors.default },
+  body: { color: textColors.bodyMedium },
+}));

@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { idText, type JsonObject } from '../../core/json';
-import { AppTextColors } from '../../theme/appTheme';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
 import { useSnackBar } from '../../ui/useSnackBar';
@@ -20,13 +19,16 @@ import {
   markReadFailureMessage,
   type NotificationList,
 } from './notificationList';
+import { themedStyles } from '../../theme/useAppTheme';
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
 /** The user's notifications, page by page; tapping an unread one marks it read and reloads the first page. */
 export function NotificationsPage() {
+  const styles = useStyles();
   const { api } = useController();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -112,10 +114,10 @@ export function NotificationsPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { textAlign: 'center', color: AppTextColors.default },
+  empty: { textAlign: 'center', color: textColors.default },
   content: { padding: 16, paddingBottom: 32 },
   separator: { height: 8 },
   more: { alignItems: 'center', paddingTop: 12 },
-});
+}));

@@ -2,10 +2,8 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { failureText } from '../../ui/failureText';
 import { PageFrame } from '../../ui/PageFrame';
 import { PendingLoadBody } from '../../ui/PendingLoadBody';
@@ -17,6 +15,7 @@ import { bookmarkRows, type BookmarkRow } from './bookmarkRows';
 
 /** The lessons the student bookmarked: opens them and removes them from the list. */
 export function BookmarksPage() {
+  const styles = useStyles();
   const { api } = useController();
   const showSnackBar = useSnackBar();
   const navigation = useStackNavigation();
@@ -67,17 +66,21 @@ export function BookmarksPage() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 function BookmarkCard({ row, onOpen, onRemove }: { row: BookmarkRow; onOpen: () => void; onRemove: () => void }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
     // The row takes the tap: a card press would wrap the remove button in a disabled ripple on the web.
-    <Card mode="contained" style={AppStyles.card}>
+    <Card mode="contained" style={appStyles.card}>
       <List.Item
         title={row.title}
-        titleStyle={{ color: AppTextColors.default }}
+        titleStyle={{ color: textColors.default }}
         onPress={onOpen}
         accessibilityRole="button"
         accessibilityLabel={row.title}
@@ -97,10 +100,10 @@ function BookmarkCard({ row, onOpen, onRemove }: { row: BookmarkRow; onOpen: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: AppTextColors.default, textAlign: 'center' },
+  empty: { color: textColors.default, textAlign: 'center' },
   list: { padding: 16 },
   gap: { height: 8 },
   centred: { justifyContent: 'center' },
-});
+}));

@@ -3,10 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { isolateLeftToRight } from '../../core/bidi';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon, type AppIconName } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { formDialog } from '../../ui/ConfirmDialogHost';
 import { failureText } from '../../ui/failureText';
 import { useMounted } from '../../ui/useMounted';
@@ -41,6 +39,9 @@ const actions: readonly ProfileAction[] = [
  * student's own material, and sign-out. It scrolls inside the home screen, with no app bar.
  */
 export function ProfilePage() {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
+  const styles = useStyles();
   const controller = useController();
   const showSnackBar = useSnackBar();
   const navigation = useStackNavigation();
@@ -86,7 +87,7 @@ export function ProfilePage() {
         <Text variant="headlineSmall" style={styles.headline} accessibilityRole="header">
           حساب من
         </Text>
-        <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+        <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }}>
           پروفایل و محتوای ذخیره‌شده‌ات
         </Text>
       </View>
@@ -96,10 +97,10 @@ export function ProfilePage() {
         email={profile?.email ?? null}
         onEdit={() => void editProfile.run()}
       />
-      <Card mode="contained" style={AppStyles.card}>
+      <Card mode="contained" style={appStyles.card}>
         {actions.map((action, index) => (
           <View key={action.key}>
-            {index > 0 ? <Divider style={AppStyles.divider} /> : null}
+            {index > 0 ? <Divider style={appStyles.divider} /> : null}
             <ProfileActionRow icon={action.icon} label={action.label} onPress={() => action.open(navigation)} testID={`profile-action-${action.key}`} />
           </View>
         ))}
@@ -110,9 +111,9 @@ export function ProfilePage() {
         onPress={() => void signOut.run()}
         disabled={signOut.busy}
         loading={signOut.busy}
-        style={AppStyles.outlinedButton}
-        contentStyle={AppStyles.outlinedButtonContent}
-        labelStyle={AppStyles.outlinedButtonLabel}
+        style={appStyles.outlinedButton}
+        contentStyle={appStyles.outlinedButtonContent}
+        labelStyle={appStyles.outlinedButtonLabel}
         testID="sign-out"
       >
         خروج از حساب
@@ -129,9 +130,12 @@ interface ProfileCardProps {
 }
 
 function ProfileCard({ name, mobile, email, onEdit }: ProfileCardProps) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
-    <Card mode="contained" style={AppStyles.card} testID="profile-card">
+    <Card mode="contained" style={appStyles.card} testID="profile-card">
       <View style={styles.profileRow}>
         <View style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}>
           <AppIcon name="person" size={32} color={colors.primary} />
@@ -140,11 +144,11 @@ function ProfileCard({ name, mobile, email, onEdit }: ProfileCardProps) {
           <Text variant="titleLarge" style={styles.name} testID="profile-name">
             {name}
           </Text>
-          <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }} testID="profile-mobile">
+          <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }} testID="profile-mobile">
             {mobile.length > 0 ? isolateLeftToRight(mobile) : ''}
           </Text>
           {email !== null && email.length > 0 ? (
-            <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }} testID="profile-email">
+            <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }} testID="profile-email">
               {isolateLeftToRight(email)}
             </Text>
           ) : null}
@@ -166,6 +170,8 @@ interface ProfileActionRowProps {
 
 /** `_ProfileAction`: the icon in the primary colour, the label, and a chevron at the end. */
 function ProfileActionRow({ icon, label, onPress, testID }: ProfileActionRowProps) {
+  const textColors = useAppTextColors();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
     <List.Item
@@ -181,7 +187,7 @@ function ProfileActionRow({ icon, label, onPress, testID }: ProfileActionRowProp
       )}
       right={({ style }) => (
         <View style={[style, styles.centred]}>
-          <AppIcon name="chevron_right_rounded" color={AppTextColors.bodyMedium} />
+          <AppIcon name="chevron_right_rounded" color={textColors.bodyMedium} />
         </View>
       )}
       testID={testID}
@@ -189,14 +195,14 @@ function ProfileActionRow({ icon, label, onPress, testID }: ProfileActionRowProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   heading: { gap: 4, paddingTop: 8 },
-  headline: { color: AppTextColors.default, fontWeight: '800' },
+  headline: { color: textColors.default, fontWeight: '800' },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   profileTexts: { flex: 1, gap: 2 },
-  name: { color: AppTextColors.default, fontWeight: '700' },
-  actionLabel: { color: AppTextColors.default, fontSize: 16, fontWeight: '600' },
+  name: { color: textColors.default, fontWeight: '700' },
+  actionLabel: { color: textColors.default, fontSize: 16, fontWeight: '600' },
   centred: { justifyContent: 'center' },
-});
+}));

@@ -2,10 +2,8 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { AppIcon, paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { useAppStyles, useAppTextColors, useAppTheme } from '../../theme/useAppTheme';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { failureText } from '../../ui/failureText';
 import { PageFrame } from '../../ui/PageFrame';
@@ -18,6 +16,7 @@ import { hasOtherSessions, sessionRows, type SessionRow } from './sessionRows';
 
 /** The devices the student is signed in on: close one, or sign out every other device at once. */
 export function SessionsPage() {
+  const appStyles = useAppStyles();
   const { api } = useController();
   const showSnackBar = useSnackBar();
   const mounted = useMounted();
@@ -77,9 +76,9 @@ export function SessionsPage() {
                 icon={paperIcon('logout')}
                 onPress={() => void _logoutOthers()}
                 disabled={change.busy}
-                style={[AppStyles.outlinedButton, styles.footer]}
-                contentStyle={AppStyles.outlinedButtonContent}
-                labelStyle={AppStyles.outlinedButtonLabel}
+                style={[appStyles.outlinedButton, styles.footer]}
+                contentStyle={appStyles.outlinedButtonContent}
+                labelStyle={appStyles.outlinedButtonLabel}
                 testID="sessions-logout-others"
               >
                 خروج از همه دستگاه‌های دیگر
@@ -98,22 +97,24 @@ function Gap() {
 }
 
 function SessionCard({ row, busy, onRemove }: { row: SessionRow; busy: boolean; onRemove: () => void }) {
+  const appStyles = useAppStyles();
+  const textColors = useAppTextColors();
   const { colors } = useAppTheme();
   // A plain row: a list entry without a tap of its own would wrap the close button in a disabled ripple on the web.
   return (
-    <Card mode="contained" style={AppStyles.card} testID={`session-${row.id ?? row.key}`}>
+    <Card mode="contained" style={appStyles.card} testID={`session-${row.id ?? row.key}`}>
       <View style={styles.row}>
         <AppIcon name={row.current ? 'smartphone' : 'devices'} size={28} color={colors.primary} />
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={{ color: AppTextColors.default }}>
+          <Text variant="titleMedium" style={{ color: textColors.default }}>
             {row.title}
           </Text>
-          <Text variant="bodyMedium" style={{ color: AppTextColors.bodyMedium }}>
+          <Text variant="bodyMedium" style={{ color: textColors.bodyMedium }}>
             {row.subtitle}
           </Text>
         </View>
         {row.current ? (
-          <Chip mode="flat" compact accessibilityRole="text" style={AppStyles.chip} textStyle={AppStyles.chipLabel} testID="session-current">
+          <Chip mode="flat" compact accessibilityRole="text" style={appStyles.chip} textStyle={appStyles.chipLabel} testID="session-current">
             فعلی
           </Chip>
         ) : (

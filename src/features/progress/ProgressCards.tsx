@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { textOr, type JsonObject, type JsonValue } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors, blendOver } from '../../theme/appTheme';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { blendOver } from '../../theme/appTheme';
+import { themedStyles, useAppStyles, useAppTheme } from '../../theme/useAppTheme';
 import { countLine, lessonPlaceLine, percent, percentText } from './progressFigures';
 
 /** A horizontal bar filled to the percentage, from the reading side. */
 function ProgressBar({ value, thick = false, testID = 'progress-bar' }: { value: JsonValue | undefined; thick?: boolean; testID?: string }) {
+  const styles = useStyles();
   const { colors } = useAppTheme();
   const filled = percent(value);
   const height = thick ? 10 : 6;
@@ -25,11 +25,13 @@ function ProgressBar({ value, thick = false, testID = 'progress-bar' }: { value:
 
 /** `_SummaryCard`: the overall percentage, its bar, and the items and lessons done. */
 export function SummaryCard({ summary }: { summary: JsonObject }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const { colors } = useAppTheme();
   // The primary container at 55 % over the page, or the primary where the theme has no container.
   const background = colors.primaryContainer ? blendOver(colors.primaryContainer, colors.background, 0.55) : colors.primary;
   return (
-    <Card mode="contained" style={[AppStyles.card, { backgroundColor: background, borderColor: background }]} testID="progress-summary">
+    <Card mode="contained" style={[appStyles.card, { backgroundColor: background, borderColor: background }]} testID="progress-summary">
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text variant="titleMedium" style={styles.title}>
@@ -53,8 +55,10 @@ export function SummaryCard({ summary }: { summary: JsonObject }) {
 
 /** `_SubjectProgressCard`: a subject's percentage, its bar and its lessons done. */
 export function SubjectProgressCard({ subject, testID }: { subject: JsonObject; testID?: string }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   return (
-    <Card mode="contained" style={AppStyles.card} testID={testID}>
+    <Card mode="contained" style={appStyles.card} testID={testID}>
       <View style={styles.body}>
         <TitleRow title={textOr(subject, 'title', 'درس')} value={subject['completion_percent']} />
         <ProgressBar value={subject['completion_percent']} />
@@ -68,9 +72,11 @@ export function SubjectProgressCard({ subject, testID }: { subject: JsonObject; 
 
 /** `_LessonProgressCard`: a lesson's percentage, where it sits, its bar and its items done. */
 export function LessonProgressCard({ lesson, testID }: { lesson: JsonObject; testID?: string }) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const place = lessonPlaceLine(lesson);
   return (
-    <Card mode="contained" style={AppStyles.card} testID={testID}>
+    <Card mode="contained" style={appStyles.card} testID={testID}>
       <View style={styles.body}>
         <TitleRow title={textOr(lesson, 'title', 'جلسه')} value={lesson['completion_percent']} />
         {place !== null ? (
@@ -89,8 +95,10 @@ export function LessonProgressCard({ lesson, testID }: { lesson: JsonObject; tes
 
 /** `_EmptyProgress`: a card that says nothing has been started. */
 export function EmptyProgress() {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   return (
-    <Card mode="contained" style={AppStyles.card} testID="progress-empty">
+    <Card mode="contained" style={appStyles.card} testID="progress-empty">
       <Text variant="bodyLarge" style={[styles.title, styles.emptyText]}>
         هنوز محتوایی را شروع نکرده‌اید.
       </Text>
@@ -99,6 +107,7 @@ export function EmptyProgress() {
 }
 
 function TitleRow({ title, value }: { title: string; value: JsonValue | undefined }) {
+  const styles = useStyles();
   const { colors } = useAppTheme();
   return (
     <View style={styles.titleRow}>
@@ -112,16 +121,16 @@ function TitleRow({ title, value }: { title: string; value: JsonValue | undefine
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   body: { padding: 16, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { color: AppTextColors.default, fontWeight: '700' },
+  title: { color: textColors.default, fontWeight: '700' },
   grow: { flex: 1 },
   bigPercent: { fontWeight: '900' },
   percent: { fontWeight: '800' },
-  line: { color: AppTextColors.bodyMedium },
+  line: { color: textColors.bodyMedium },
   track: { overflow: 'hidden', alignItems: 'flex-start' },
   fill: { height: '100%' },
   emptyText: { textAlign: 'center', padding: 24 },
-});
+}));
 

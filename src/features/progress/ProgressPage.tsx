@@ -4,8 +4,6 @@ import { Button, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import { Endpoints } from '../../core/endpoints';
 import { idText, type JsonObject } from '../../core/json';
-import { AppStyles } from '../../theme/appStyles';
-import { AppTextColors } from '../../theme/appTheme';
 import { paperIcon } from '../../theme/icons';
 import { failureText } from '../../ui/failureText';
 import { PageFrame } from '../../ui/PageFrame';
@@ -16,6 +14,7 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useSnackBar } from '../../ui/useSnackBar';
 import { EmptyProgress, LessonProgressCard, SubjectProgressCard, SummaryCard } from './ProgressCards';
 import { nextPageQuery, progressView, withNextPage } from './progressFigures';
+import { themedStyles, useAppStyles } from '../../theme/useAppTheme';
 
 /** The student's progress as the service reports it: the summary, per subject, and per lesson, page by page. */
 export function ProgressPage() {
@@ -86,6 +85,8 @@ interface ProgressListProps {
 }
 
 function ProgressList({ shown, refreshing, loadingMore, onRefresh, onLoadMore }: ProgressListProps) {
+  const appStyles = useAppStyles();
+  const styles = useStyles();
   const view = progressView(shown);
   return (
     <FlatList
@@ -118,9 +119,9 @@ function ProgressList({ shown, refreshing, loadingMore, onRefresh, onLoadMore }:
             loading={loadingMore}
             disabled={loadingMore}
             onPress={onLoadMore}
-            style={[AppStyles.outlinedButton, styles.more]}
-            contentStyle={AppStyles.outlinedButtonContent}
-            labelStyle={AppStyles.outlinedButtonLabel}
+            style={[appStyles.outlinedButton, styles.more]}
+            contentStyle={appStyles.outlinedButtonContent}
+            labelStyle={appStyles.outlinedButtonLabel}
             testID="progress-load-more"
           >
             نمایش جلسات بیشتر
@@ -133,6 +134,7 @@ function ProgressList({ shown, refreshing, loadingMore, onRefresh, onLoadMore }:
 }
 
 function Heading({ text, testID }: { text: string; testID: string }) {
+  const styles = useStyles();
   return (
     <Text variant="titleMedium" style={styles.heading} accessibilityRole="header" testID={testID}>
       {text}
@@ -141,13 +143,14 @@ function Heading({ text, testID }: { text: string; testID: string }) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, paddingBottom: 12 },
-  heading: { color: AppTextColors.default, fontWeight: '800', marginTop: 8 },
+  heading: { color: textColors.default, fontWeight: '800', marginTop: 8 },
   gap: { height: 12 },
   more: { marginTop: 16 },
-});
+}));

@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import type { JsonObject } from '../../core/json';
-import { AppTextColors } from '../../theme/appTheme';
 import { paperIcon } from '../../theme/icons';
-import { useAppTheme } from '../../theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../theme/useAppTheme';
 import { AppTextField } from '../../ui/AppTextField';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useStackNavigation } from '../../ui/useStackNavigation';
@@ -18,6 +17,7 @@ import { runSearch, searchFailureMessage, searchQueryOf, tooShortMessage } from 
  * as catalogue tiles. The home screen keeps the tab mounted, so all of it survives tab switches.
  */
 export function SearchTab() {
+  const styles = useStyles();
   const { api } = useController();
   const navigation = useStackNavigation();
   const theme = useAppTheme();
@@ -125,13 +125,13 @@ export function SearchTab() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 12 },
-  heading: { color: AppTextColors.default, fontWeight: '800' },
-  line: { color: AppTextColors.bodyMedium },
+  heading: { color: textColors.default, fontWeight: '800' },
+  line: { color: textColors.bodyMedium },
   field: { marginTop: 4 },
   clear: { alignSelf: 'flex-start' },
-  message: { color: AppTextColors.default },
+  message: { color: textColors.default },
   spinner: { alignSelf: 'center', marginVertical: 8 },
   results: { gap: 12 },
-});
+}));
