@@ -14,6 +14,7 @@ import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useSnackBar } from '../../ui/useSnackBar';
+import { PendingSyncLine } from './PendingSyncLine';
 import { EmptyProgress, LessonProgressCard, SubjectProgressCard, SummaryCard } from './ProgressCards';
 import { nextPageQuery, progressView, withNextPage } from './progressFigures';
 
@@ -64,6 +65,8 @@ export function ProgressPage() {
   const shown = _combined ?? _progress.value ?? {};
   return (
     <PageFrame title="پیشرفت من" testID="progress-page">
+      {/* Above the body, so it shows while the page cannot be read too. */}
+      <PendingSyncLine style={styles.sync} />
       <PendingLoadBody state={state} onRetry={_load} failure="retry-button">
         <ProgressList
           shown={shown}
@@ -150,4 +153,5 @@ const styles = StyleSheet.create({
   heading: { color: AppTextColors.default, fontWeight: '800', marginTop: 8 },
   gap: { height: 12 },
   more: { marginTop: 16 },
+  sync: { marginHorizontal: 16, marginTop: 8 },
 });
