@@ -9,10 +9,10 @@ it.each([
   expect(pendingSyncText(count)).toBe(text);
 });
 
-it.each<[string, unknown, string]>([
-  ['no answer', new ApiException('ارتباط با سرور برقرار نشد.', { statusCode: 0 }), 'گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.'],
-  ['a refusal with a wait', new ApiException('درخواست‌ها زیاد است.', { statusCode: 429, retryAfterSeconds: 30 }), 'درخواست‌ها زیاد است. (لطفاً 30 ثانیه دیگر تلاش کنید.)'],
-  ['a storage error', new Error('disk full'), 'گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.'],
-])('a failed send after %s says %s', (_label, error, text) => {
+it.each<[string, string, unknown]>([
+  ['no answer', 'گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.', new ApiException('ارتباط با سرور برقرار نشد.', { statusCode: 0 })],
+  ['a refusal with a wait', 'درخواست‌ها زیاد است. (لطفاً 30 ثانیه دیگر تلاش کنید.)', new ApiException('درخواست‌ها زیاد است.', { statusCode: 429, retryAfterSeconds: 30 })],
+  ['a storage error', 'گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.', new Error('disk full')],
+])('a failed send after %s says %s', (_label, text, error) => {
   expect(flushFailureText(error)).toBe(text);
 });
