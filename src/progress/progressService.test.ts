@@ -233,3 +233,65 @@ describe('overlapping work', () => {
     });
   });
 });
+
+describe('what waits to be sent', () => {
+  const offlineService = () => {
+    const offline = new ApiClient('http://127.0.0.1:9/api/v1', new Session(), platform.createHttpClient());
+    return { service: new ProgressService(offline, cache), dispose: () => offline.dispose() };
+  };
+
+  it('counts the reports a flush would send, and none while the queue is held for a signed-out student', async () => {
+    expect(await progress.pendingCount()).toBe(0);
+    await cache.replaceProgressQueue([event('a', 10), { content_id: '', completion_percent: 5 }, event('b', 20)]);
+    expect(await progress.pendingCount()).toBe(2);
+    await progress.hold('09123456789');
+    expect(await progress.pendingCount()).toBe(0);
+    await progress.claim('09123456789');
+    expect(await progress.pendingCount()).toBe(2);
+  });
+
+  it.each<{ name: string; failing: string[]; left: string[]; message: string | null }>([
+    { name: 'resolves once every report was sent', failing: [], left: [], message: null },
+    { name: 'rejects with the refusal of the first failed post, keeping it and what follows', failing: ['b'], left: ['b', 'c'], message: 'refused' },
+  ])('flushNow $name', async ({ failing, left, message }) => {
+    serveProgress(server, { status: (id) => (failing.includes(id) ? 503 : 200) });
+    await cache.replaceProgressQueue([event('a', 10), event('b', 20), event('c', 30)]);
+    const flushing = progress.flushNow();
+    await (message === null ? expect(flushing).resolves.toBeUndefined() : expect(flushing).rejects.toMatchObject({ statusCode: 503, message }));
+    expect((await cache.readProgressQueue()).map((e) => e['content_id'])).toEqual(left);
+  });
+
+  it('flushNow rejects when the service cannot be reached; flush stays quiet about it', async () => {
+    await cache.replaceProgressQueue([event('a', 10)]);
+    const { service, dispose } = offlineService();
+    await expect(service.flushNow()).rejects.toMatchObject({ statusCode: 0 });
+    await expect(service.flush()).resolves.toBeUndefined();
+    dispose();
+    expect(await progress.pendingCount()).toBe(1);
+  });
+
+  it('tells subscribers of a report queued, of reports sent by another service on the same files, and stops when unsubscribed', async () => {
+    serveProgress(server);
+    const counts: number[] = [];
+    let heard = Promise.resolve();
+    const unsubscribe = progress.subscribe(() => {
+      heard = heard.then(async () => {
+        counts.push(await progress.pendingCount());
+      });
+    });
+    const { service, dispose } = offlineService();
+    await service.record('a', 10);
+    await heard;
+    expect(counts).toEqual([1]);
+    // The background sync builds its own service and cache.
+    await new ProgressService(api, new LocalCache(platform.files)).flush();
+    await heard;
+    expect(counts).toEqual([1, 0]);
+    unsubscribe();
+    await service.record('b', 10);
+    dispose();
+    await heard;
+    expect(counts).toEqual([1, 0]);
+    expect(await progress.pendingCount()).toBe(1);
+  });
+});

@@ -4,6 +4,10 @@ import { idText, type JsonObject, type JsonValue } from '../core/json';
 import { sameContent, type LocalCache } from '../core/localCache';
 import { serialQueueFor, type SerialQueue } from '../platform/serialQueue';
 import { claimQueue, holdQueue, isQueueHeld } from './queueOwnership';
+import { notifyQueueChanged, subscribeQueueChanges } from './queueChanges';
+
+/** How one flush ended: everything it read was sent, or the post that failed, with its error. */
+type FlushOutcome = { sent: true } | { sent: false; error: unknown };
 
 /**
  * Reports how far the user got in a content item; what cannot be delivered waits in the
@@ -15,7 +19,7 @@ export class ProgressService {
   /** Flushes of the same queue file run one after another, across instances too. */
   private readonly _flushes: SerialQueue;
   /** A flush queued behind a running one; later callers share it instead of queueing more. */
-  private _waitingFlush: Promise<void> | null = null;
+  private _waitingFlush: Promise<FlushOutcome> | null = null;
 
   constructor(api: ApiClient, cache: LocalCache) {
     this.api = api;
@@ -30,6 +34,7 @@ export class ProgressService {
       await this._send(contentId, 0, completionPercent);
     } catch {
       await this.cache.enqueueProgress(event);
+      this._changed();
     }
   }
 
@@ -37,15 +42,31 @@ export class ProgressService {
    * Sends the queue in order and stops at the first failed post. A call made while a flush
    * runs waits for it and then runs one more, so whatever was queued at the call is tried.
    */
-  flush(): Promise<void> {
-    if (this._waitingFlush !== null) return this._waitingFlush;
-    const next = this._flushes.run(async () => {
-      // From here on this run has read nothing yet; later calls must queue another.
-      this._waitingFlush = null;
-      await this._flushOnce();
-    });
-    this._waitingFlush = next;
-    return next;
+  async flush(): Promise<void> {
+    await this._flushShared();
+  }
+
+  /**
+   * The flush a student asks for: as `flush`, but a post that fails rejects it with that post's
+   * error (what was sent before it stays sent).
+   */
+  async flushNow(): Promise<void> {
+    const outcome = await this._flushShared();
+    if (!outcome.sent) throw outcome.error;
+  }
+
+  /** How many reports wait to be sent under this sign-in; none while the queue is held for a signed-out student. */
+  async pendingCount(): Promise<number> {
+    if (await isQueueHeld(this.cache)) return 0;
+    return (await this.cache.readProgressQueue()).filter((event) => _contentIdOf(event) !== null).length;
+  }
+
+  /**
+   * Hears every possible change of the queue: a report queued, sent, claimed or held, by this
+   * service or by another on the same files (the background sync). Returns the unsubscribe function.
+   */
+  subscribe(listener: () => void): () => void {
+    return subscribeQueueChanges(this.cache.progressQueuePath, listener);
   }
 
   /**
@@ -56,7 +77,7 @@ export class ProgressService {
   claim(owner: string): Promise<boolean> {
     // A flush already waiting would run before the claim: later callers need one after it.
     this._waitingFlush = null;
-    return this._flushes.run(() => claimQueue(this.cache, owner));
+    return this._flushes.run(() => claimQueue(this.cache, owner)).finally(() => this._changed());
   }
 
   /**
@@ -64,32 +85,55 @@ export class ProgressService {
    * It waits for no flush, so a 401 met by a flush's own report can hold the queue.
    */
   hold(owner: string | null): Promise<void> {
-    return holdQueue(this.cache, owner);
+    return holdQueue(this.cache, owner).finally(() => this._changed());
   }
 
-  private async _flushOnce(): Promise<void> {
+  private _flushShared(): Promise<FlushOutcome> {
+    if (this._waitingFlush !== null) return this._waitingFlush;
+    const next = this._flushes.run(async () => {
+      // From here on this run has read nothing yet; later calls must queue another.
+      this._waitingFlush = null;
+      try {
+        return await this._flushOnce();
+      } finally {
+        // Also after a flush that changed nothing here: another context may have sent the reports.
+        this._changed();
+      }
+    });
+    this._waitingFlush = next;
+    return next;
+  }
+
+  private async _flushOnce(): Promise<FlushOutcome> {
     // Reports of a student who signed out go under nobody else's sign-in.
-    if (await isQueueHeld(this.cache)) return;
+    if (await isQueueHeld(this.cache)) return { sent: true };
     const snapshot = await this.cache.readProgressQueue();
-    if (snapshot.length === 0) return;
+    if (snapshot.length === 0) return { sent: true };
 
     // Posts run outside the queue's writer so that events recorded meanwhile are queued at once.
     const handled: JsonObject[] = [];
+    let outcome: FlushOutcome = { sent: true };
     for (const event of snapshot) {
-      const contentId = idText(event['content_id']);
-      if (contentId !== null && contentId.length > 0) {
+      const contentId = _contentIdOf(event);
+      if (contentId !== null) {
         try {
           await this._send(contentId, _wholeNumber(event['position_seconds']), _wholeNumber(event['completion_percent']));
-        } catch {
+        } catch (error) {
+          outcome = { sent: false, error };
           break;
         }
       }
       handled.push(event);
     }
-    if (handled.length === 0) return;
+    if (handled.length === 0) return outcome;
 
     // Drop exactly what was sent or skipped; an event recorded again during the flush differs and stays.
     await this.cache.updateProgressQueue((current) => current.filter((queued) => !_takeMatch(handled, queued)));
+    return outcome;
+  }
+
+  private _changed(): void {
+    notifyQueueChanged(this.cache.progressQueuePath);
   }
 
   private async _send(contentId: string, positionSeconds: number, completionPercent: number): Promise<void> {
@@ -98,6 +142,12 @@ export class ProgressService {
       completion_percent: completionPercent,
     });
   }
+}
+
+/** The content a queued report is for; null for one without an id, which a flush drops unsent. */
+function _contentIdOf(event: JsonObject): string | null {
+  const contentId = idText(event['content_id']);
+  return contentId !== null && contentId.length > 0 ? contentId : null;
 }
 
 /** Removes from `handled` the first event equal to `queued`; answers whether there was one. */

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ContentIds } from '../../../demo-service/fixtures/lessons';
 import type { DemoService } from '../../../demo-service/server';
 import { AppStatus, type AppController } from '../../app/appController';
 import { renderApp } from '../../testing/renderApp';
@@ -109,6 +110,48 @@ describe('editing the profile', () => {
     fireEvent.press(screen.getByText('ذخیره'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('profile-name')).toHaveTextContent(before);
+  });
+});
+
+describe('progress reports waiting to be sent', () => {
+  const progressPost = /^content\/[^/]+\/progress$/;
+  const refuseProgress = (times: number, message = 'سرویس موقتاً در دسترس نیست.') =>
+    demo.state.failNext(progressPost, 503, { method: 'POST', times, body: { message } });
+  const line = () => screen.queryByTestId('pending-sync-line');
+
+  /** Two reports queued while the service refused them, then the tab. */
+  async function showWithTwoWaiting() {
+    refuseProgress(2);
+    await controller.progress.record(ContentIds.video, 40);
+    await controller.progress.record(ContentIds.audio, 100);
+    await showProfile();
+    expect(await screen.findByText('۲ گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
+  }
+
+  it('counts the reports queued, one more while the tab is open, and sends them all with send now', async () => {
+    await showWithTwoWaiting();
+    refuseProgress(1);
+    await act(() => controller.progress.record(ContentIds.pdf, 100));
+    expect(await screen.findByText('۳ گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
+    expect(demo.state.progressReports.size).toBe(0);
+
+    fireEvent.press(screen.getByTestId('pending-sync-send'));
+    await waitFor(() => expect(line()).toBeNull());
+    expect([...demo.state.progressReports.keys()]).toEqual([ContentIds.video, ContentIds.audio, ContentIds.pdf]);
+    expect(await controller.progress.pendingCount()).toBe(0);
+  });
+
+  it.each([
+    ['cannot be reached: the reports wait', () => demo.close(), 'گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.'],
+    ['refuses them: its message', () => refuseProgress(1, 'لطفاً کمی بعد تلاش کنید.'), 'لطفاً کمی بعد تلاش کنید.'],
+  ])('when the service %s, and the line stays', async (_label, fail, message) => {
+    await showWithTwoWaiting();
+    await fail();
+    fireEvent.press(screen.getByTestId('pending-sync-send'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('pending-sync-send')).toBeEnabled());
+    expect(screen.getByTestId('pending-sync-count')).toHaveTextContent('۲ گزارش پیشرفت در انتظار ارسال');
+    expect(demo.state.progressReports.size).toBe(0);
   });
 });
 

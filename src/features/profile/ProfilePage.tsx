@@ -11,6 +11,7 @@ import { useMounted } from '../../ui/useMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useSnackBar } from '../../ui/useSnackBar';
 import { useStackNavigation, type StackNavigation } from '../../ui/useStackNavigation';
+import { PendingSyncLine } from '../progress/PendingSyncLine';
 import { nameRefusal, profileChange, profileFieldValues, type ProfileFields } from './profileEdit';
 
 interface ProfileAction {
@@ -91,6 +92,7 @@ export function ProfilePage() {
           پروفایل و محتوای ذخیره‌شده‌ات
         </Text>
       </View>
+      <PendingSyncLine />
       <ProfileCard
         name={profile?.name ?? 'کاربر نیمورا'}
         mobile={profile?.mobile ?? ''}

@@ -32,6 +32,9 @@ let controller: AppController;
 /** The answer for a page; a test may hold one page until it opens the gate. */
 let answerFor: (page: number) => { status: number; body: unknown };
 let held: { page: number; gate: ReturnType<typeof gate> } | null;
+/** How the server answers progress posts; a test may hold them until it opens the gate. */
+let postStatus: number;
+let heldPosts: ReturnType<typeof gate> | null;
 
 const progressRequests = () => server.requests.filter((r) => r.url.startsWith('/api/v1/me/progress')).map((r) => r.url.replace('/api/v1/me/progress', ''));
 const lessonTitles = () => screen.queryAllByText(/^جلسه آزمایشی \d$/).map((node) => String(node.props.children));
@@ -40,8 +43,14 @@ beforeEach(async () => {
   server = await startLocalServer();
   root = await tempRoot();
   held = null;
+  postStatus = 200;
+  heldPosts = null;
   answerFor = (page) => ({ status: 200, body: { data: progressPage(page) } });
   server.setHandler(async (request, response) => {
+    if (request.method === 'POST') {
+      await heldPosts?.opened;
+      return sendJson(response, postStatus, postStatus < 300 ? { data: null } : { message: 'سرویس موقتاً در دسترس نیست.' });
+    }
     const page = Number(new URL(request.url, server.url).searchParams.get('page') ?? '1');
     if (held?.page === page) await held.gate.opened;
     const { status, body } = answerFor(page);
@@ -181,4 +190,25 @@ it('a failed first page shows only the retry button, which reads it again', asyn
   answerFor = (page) => ({ status: 200, body: { data: progressPage(page) } });
   fireEvent.press(retry);
   expect(await screen.findByTestId('progress-summary')).toBeTruthy();
+});
+
+it('shows the waiting reports above a page that could not be read; busy while it sends them, and the line goes', async () => {
+  const posts = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.url.replace('/api/v1/', ''));
+  postStatus = 503;
+  await controller.progress.record('a', 40);
+  await controller.progress.record('b', 100);
+  answerFor = () => ({ status: 500, body: { message: 'خطا' } });
+  renderStack(controller, 'Progress', undefined);
+  await screen.findByTestId('retry-button');
+  expect(await screen.findByText('۲ گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
+
+  postStatus = 200;
+  heldPosts = gate();
+  fireEvent.press(screen.getByTestId('pending-sync-send'));
+  await waitFor(() => expect(posts()).toEqual(['content/a/progress', 'content/b/progress', 'content/a/progress']));
+  // Busy while the flush runs, so a second press starts none.
+  expect(screen.getByTestId('pending-sync-send')).toBeDisabled();
+  heldPosts.open();
+  await waitFor(() => expect(screen.queryByTestId('pending-sync-line')).toBeNull());
+  expect(posts()).toEqual(['content/a/progress', 'content/b/progress', 'content/a/progress', 'content/b/progress']);
 });

@@ -12,6 +12,7 @@ import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useSnackBar } from '../../ui/useSnackBar';
+import { PendingSyncLine } from './PendingSyncLine';
 import { EmptyProgress, LessonProgressCard, SubjectProgressCard, SummaryCard } from './ProgressCards';
 import { nextPageQuery, progressView, withNextPage } from './progressFigures';
 import { themedStyles, useAppStyles } from '../../theme/useAppTheme';
@@ -61,8 +62,11 @@ export function ProgressPage() {
   // A pull to refresh keeps the list, with the pull's indicator, until the first page is read again.
   const state = refreshing && _progress.value !== undefined ? 'done' : _progress.state;
   const shown = _combined ?? _progress.value ?? {};
+  const styles = useStyles();
   return (
     <PageFrame title="پیشرفت من" testID="progress-page">
+      {/* Above the body, so it shows while the page cannot be read too. */}
+      <PendingSyncLine style={styles.sync} />
       <PendingLoadBody state={state} onRetry={_load} failure="retry-button">
         <ProgressList
           shown={shown}
@@ -153,4 +157,5 @@ const useStyles = themedStyles(({ textColors }) => StyleSheet.create({
   heading: { color: textColors.default, fontWeight: '800', marginTop: 8 },
   gap: { height: 12 },
   more: { marginTop: 16 },
+  sync: { marginHorizontal: 16, marginTop: 8 },
 }));
