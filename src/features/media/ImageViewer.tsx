@@ -9,6 +9,7 @@ import {
   type GestureResponderEvent,
   type ImageLoadEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { bytesUri } from '../../platform/files/objectUrl';
 import { imageMimeType } from './mediaViewerLogic';
@@ -71,7 +72,7 @@ export const ImageViewer = memo(function ImageViewer({ bytes, url }: ImageViewer
   useEffect(() => gestures.reset(), [gestures, address, box?.width, box?.height, aspectRatio]);
 
   return (
-    <View ref={area} style={styles.area} onLayout={onLayout} testID="image-viewer" {...gestures.handlers}>
+    <View ref={area} style={[styles.area, webTouch]} onLayout={onLayout} testID="image-viewer" {...gestures.handlers}>
       {size !== null ? (
         <Animated.View style={{ transform: [{ translateX: gestures.x }, { translateY: gestures.y }, { scale: gestures.scale }] }}>
           <Image source={{ uri: address.uri }} style={size} resizeMode="contain" onLoad={onLoad} testID="image-viewer-image" />
@@ -177,6 +178,9 @@ function zoomGestures(area: { current: View | null }, frame: { current: ZoomFram
   };
   return { scale, x, y, handlers, measure, reset };
 }
+
+// Without it the browser pinch-zooms and scrolls the page itself under the fingers.
+const webTouch: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   // A zoomed picture stays inside its area, clear of the app bar.
