@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 import { AppController, AppStatus } from './app/appController';
 import { defaultBaseAddress, parseBaseAddress } from './app/baseAddress';
 import { useController, useControllerStatus } from './app/controllerContext';
@@ -41,11 +42,25 @@ function configuredBaseAddress(): string {
   return parseBaseAddress(defaultBaseAddress, options);
 }
 
+/**
+ * On the web the safe area is known only after a first, empty render; starting from the page's size
+ * with no insets (what a browser without a notch measures) draws the first page in the first render,
+ * and the measured insets replace these a moment later where they differ.
+ */
+function webInitialMetrics(): Metrics | null {
+  if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return null;
+  const page = document.documentElement;
+  return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 type Startup = { controller: AppController } | { error: Error };
 
 function createController(platform: Platform | undefined): Startup {
   try {
-    return { controller: new AppController(configuredBaseAddress(), platform) };
+    const controller = new AppController(configuredBaseAddress(), platform);
+    // Started before the first render rather than after it: the stored token is read meanwhile.
+    void controller.bootstrap();
+    return { controller };
   } catch (error) {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
@@ -55,6 +70,7 @@ function createController(platform: Platform | undefined): Startup {
 export function NimoraApp({ controller: given, platform }: { controller?: AppController; platform?: Platform }) {
   const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
   const controller = 'controller' in startup ? startup.controller : null;
+  const [initialMetrics] = useState(webInitialMetrics);
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -66,14 +82,15 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
 
   useEffect(() => {
     if (controller === null) return undefined;
-    void controller.bootstrap();
+    // A controller of its own was started as it was built.
+    if (given !== undefined) void controller.bootstrap();
     return () => {
       if (given === undefined) controller.dispose();
     };
   }, [controller, given]);
 
   return (
-    <AppProviders controller={controller}>
+    <AppProviders controller={controller} initialMetrics={initialMetrics}>
       {controller === null ? (
         <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
       ) : (
