@@ -55,6 +55,32 @@ function webInitialMetrics(): Metrics | null {
 
 type Startup = { controller: AppController } | { error: Error };
 
+/** How long the first render may wait for the stored session before the splash shows. */
+const sessionWaitMs = 300;
+
+/**
+ * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: nothing is
+ * drawn meanwhile, so a signed-out start draws the login page in its first render, not the splash
+ * and then the login page.
+ */
+function useAwaitingSession(controller: AppController | null): boolean {
+  const [awaiting, setAwaiting] = useState(controller !== null);
+  useEffect(() => {
+    if (controller === null) return undefined;
+    let live = true;
+    const stop = () => {
+      if (live) setAwaiting(false);
+    };
+    void controller.sessionRead.then(stop);
+    const timer = setTimeout(stop, sessionWaitMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [controller]);
+  return awaiting;
+}
+
 function createController(platform: Platform | undefined): Startup {
   try {
     const controller = new AppController(configuredBaseAddress(), platform);
@@ -71,6 +97,7 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
   const controller = 'controller' in startup ? startup.controller : null;
   const [initialMetrics] = useState(webInitialMetrics);
+  const awaitingSession = useAwaitingSession(controller);
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -89,6 +116,7 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
     };
   }, [controller, given]);
 
+  if (awaitingSession) return <View style={styles.awaiting} testID="awaiting-session" />;
   return (
     <AppProviders controller={controller} initialMetrics={initialMetrics}>
       {controller === null ? (
@@ -186,6 +214,7 @@ function ConfigurationErrorPage({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  awaiting: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },

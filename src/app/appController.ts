@@ -37,6 +37,11 @@ export class AppController {
   readonly pushNotifications: PushNotificationService;
   readonly fcm: FcmService;
   readonly platform: Platform;
+  /**
+   * Settles once start-up has read the stored session, found, absent or unreadable; the status may
+   * already say where start-up ends (signed out, failure), or a signed-in start goes on.
+   */
+  readonly sessionRead: Promise<void>;
 
   private _handlingUnauthorized: boolean;
   private readonly _listeners = new Set<() => void>();
@@ -44,9 +49,11 @@ export class AppController {
   private _disposed = false;
   /** The start-up clean-up of plain copies, done before anything may open one. */
   private _leftovers: Promise<void> = Promise.resolve();
+  private _sessionWasRead: () => void = () => undefined;
 
   constructor(baseUri: string, platform: Platform = createPlatform()) {
     this.platform = platform;
+    this.sessionRead = new Promise((resolve) => (this._sessionWasRead = resolve));
     this.status = AppStatus.starting;
     this._handlingUnauthorized = false;
     // The token's one holder: only `auth` writes it, both clients read it. The controller keeps no
@@ -86,6 +93,7 @@ export class AppController {
         this._setStatus(AppStatus.signedOut);
         return;
       }
+      this._sessionWasRead();
       await leftovers;
       this.profile = await this.auth.me();
       await this.progress.claim(this.profile.mobile);
@@ -105,6 +113,7 @@ export class AppController {
       }
       this._notify();
     } finally {
+      this._sessionWasRead();
       await leftovers;
     }
   }
