@@ -1,3 +1,5 @@
+// First, so the browser's storage opens while the rest of the bundle loads.
+import './src/platform/secureStorage/openEarly';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { nimoraFirebaseBackgroundHandler } from './src/notifications/backgroundMessageHandler';

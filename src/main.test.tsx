@@ -91,6 +91,25 @@ describe('the failure page', () => {
   });
 });
 
+describe('the first render', () => {
+  it('draws nothing until the stored session is read, then the login page without the splash', async () => {
+    controller = new AppController('http://127.0.0.1:9/api/v1', createNodePlatform(dir));
+    render(<NimoraApp controller={controller} />);
+    expect(screen.getByTestId('awaiting-session')).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    await screen.findByTestId('login-page');
+  });
+
+  it('shows the splash when the stored session is slow to read', async () => {
+    const platform = createNodePlatform(dir);
+    const hanging: SecureStorage = { ...platform.secureStorage, read: () => new Promise<string | null>(() => undefined) };
+    controller = new AppController('http://127.0.0.1:9/api/v1', { ...platform, secureStorage: hanging });
+    render(<NimoraApp controller={controller} />);
+    await screen.findByTestId('splash-page');
+    expect(controller.status).toBe(AppStatus.starting);
+  });
+});
+
 describe('the failure page retry', () => {
   const retryState = () => {
     const button = screen.getByTestId('failure-retry');

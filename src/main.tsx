@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 import { AppController, AppStatus } from './app/appController';
 import { defaultBaseAddress, parseBaseAddress } from './app/baseAddress';
 import { useController, useControllerStatus } from './app/controllerContext';
@@ -41,11 +42,51 @@ function configuredBaseAddress(): string {
   return parseBaseAddress(defaultBaseAddress, options);
 }
 
+/**
+ * On the web the safe area is known only after a first, empty render; starting from the page's size
+ * with no insets (what a browser without a notch measures) draws the first page in the first render,
+ * and the measured insets replace these a moment later where they differ.
+ */
+function webInitialMetrics(): Metrics | null {
+  if (RNPlatform.OS !== 'web' || typeof document === 'undefined') return null;
+  const page = document.documentElement;
+  return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 type Startup = { controller: AppController } | { error: Error };
+
+/** How long the first render may wait for the stored session before the splash shows. */
+const sessionWaitMs = 300;
+
+/**
+ * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: nothing is
+ * drawn meanwhile, so a signed-out start draws the login page in its first render, not the splash
+ * and then the login page.
+ */
+function useAwaitingSession(controller: AppController | null): boolean {
+  const [awaiting, setAwaiting] = useState(controller !== null);
+  useEffect(() => {
+    if (controller === null) return undefined;
+    let live = true;
+    const stop = () => {
+      if (live) setAwaiting(false);
+    };
+    void controller.sessionRead.then(stop);
+    const timer = setTimeout(stop, sessionWaitMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [controller]);
+  return awaiting;
+}
 
 function createController(platform: Platform | undefined): Startup {
   try {
-    return { controller: new AppController(configuredBaseAddress(), platform) };
+    const controller = new AppController(configuredBaseAddress(), platform);
+    // Started before the first render rather than after it: the stored token is read meanwhile.
+    void controller.bootstrap();
+    return { controller };
   } catch (error) {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
@@ -55,6 +96,8 @@ function createController(platform: Platform | undefined): Startup {
 export function NimoraApp({ controller: given, platform }: { controller?: AppController; platform?: Platform }) {
   const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
   const controller = 'controller' in startup ? startup.controller : null;
+  const [initialMetrics] = useState(webInitialMetrics);
+  const awaitingSession = useAwaitingSession(controller);
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -66,14 +109,16 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
 
   useEffect(() => {
     if (controller === null) return undefined;
-    void controller.bootstrap();
+    // A controller of its own was started as it was built.
+    if (given !== undefined) void controller.bootstrap();
     return () => {
       if (given === undefined) controller.dispose();
     };
   }, [controller, given]);
 
+  if (awaitingSession) return <View style={styles.awaiting} testID="awaiting-session" />;
   return (
-    <AppProviders controller={controller}>
+    <AppProviders controller={controller} initialMetrics={initialMetrics}>
       {controller === null ? (
         <ConfigurationErrorPage message={'error' in startup ? startup.error.message : ''} />
       ) : (
@@ -170,6 +215,7 @@ function ConfigurationErrorPage({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  awaiting: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },

@@ -40,14 +40,23 @@ export class AppController {
   readonly pushNotifications: PushNotificationService;
   readonly fcm: FcmService;
   readonly platform: Platform;
+  /**
+   * Settles once start-up has read the stored session, found, absent or unreadable; the status may
+   * already say where start-up ends (signed out, failure), or a signed-in start goes on.
+   */
+  readonly sessionRead: Promise<void>;
 
   private _handlingUnauthorized: boolean;
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribeLifecycle: () => void;
   private _disposed = false;
+  /** The start-up clean-up of plain copies, done before anything may open one. */
+  private _leftovers: Promise<void> = Promise.resolve();
+  private _sessionWasRead: () => void = () => undefined;
 
   constructor(baseUri: string, platform: Platform = createPlatform()) {
     this.platform = platform;
+    this.sessionRead = new Promise((resolve) => (this._sessionWasRead = resolve));
     this.status = AppStatus.starting;
     this._handlingUnauthorized = false;
     // The token's one holder: only `auth` writes it, both clients read it. The controller keeps no
@@ -77,7 +86,10 @@ export class AppController {
 
   /** Restores the session and settles on signed in, signed out or failure; never throws. */
   async bootstrap(): Promise<void> {
-    await removePlainLeftovers(this.platform.files);
+    // Nothing opens a plain copy before a sign-in, so the login page does not wait for the clean-up
+    // (the browser's file system is slow to open); a stored session and a sign-in do.
+    const leftovers = removePlainLeftovers(this.platform.files);
+    this._leftovers = leftovers;
     try {
       // Restoring also hands the token to both clients, through the session.
       const token = await this.auth.restoreToken();
@@ -85,6 +97,8 @@ export class AppController {
         this._setStatus(AppStatus.signedOut);
         return;
       }
+      this._sessionWasRead();
+      await leftovers;
       this.profile = await this.auth.me();
       await this.progress.claim(this.profile.mobile);
       await this.progress.flush();
@@ -102,6 +116,9 @@ export class AppController {
         this.status = AppStatus.failure;
       }
       this._notify();
+    } finally {
+      this._sessionWasRead();
+      await leftovers;
     }
   }
 
@@ -111,6 +128,7 @@ export class AppController {
 
   async verifyOtp(mobile: string, code: string): Promise<void> {
     this.profile = await this.auth.verifyOtp(mobile, code);
+    await this._leftovers;
     this.status = AppStatus.signedIn;
     // The queue is this student's from now on, with what they left at an earlier sign-out; a failure
     // leaves it waiting, unsent, rather than stopping the sign-in.

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { pdfViewCopyName } from '../media/plainLeftovers';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { deferred } from '../testing/deferred';
 import { AppController, AppStatus } from './appController';
 
 let root: string;
@@ -61,6 +62,27 @@ describe('start-up', () => {
     await expect(fs.access(copy)).rejects.toThrow();
     expect(await next.mediaStore.read('clip')).toEqual(new Uint8Array([1, 2, 3]));
     expect((await next.mediaStore.list()).map((record) => record.assetId)).toEqual(['clip']);
+  });
+
+  it('shows the login page without waiting for the clean-up, and settles after it', async () => {
+    const listing = deferred<void>();
+    const listFiles = platform.files.listFiles;
+    const held = async (folder: string) => {
+      await listing.promise;
+      return listFiles(folder);
+    };
+    platform = { ...platform, files: { ...platform.files, listFiles: held } };
+    await fs.mkdir(platform.files.temporaryDirectory, { recursive: true });
+    await fs.writeFile(path.join(platform.files.temporaryDirectory, 'lesson-1.tmp'), 'plain bytes');
+    controller = new AppController('http://127.0.0.1:9/api/v1/', platform);
+    const signedOut = new Promise<void>((resolve) => controller?.subscribe(() => controller?.status === AppStatus.signedOut && resolve()));
+    let settled = false;
+    const started = controller.bootstrap().then(() => void (settled = true));
+    await signedOut;
+    expect(settled).toBe(false);
+    listing.resolve();
+    await started;
+    expect(await fs.readdir(platform.files.temporaryDirectory)).toEqual([]);
   });
 
   it('goes on when the temporary folder cannot be listed', async () => {

@@ -20,10 +20,6 @@ jest.mock('../platform/createPlatform', () => ({
 }));
 
 // Players and screen capture come from the Node platform. The native PDF view is imported by the
-// viewer itself, so it and the native halves of Reanimated and Gesture Handler under the zoomable
-// image are stood in for here.
+// viewer itself, so it is stood in for here.
 jest.mock('react-native-pdf', () => jest.requireActual('./fakePdfModules').fakePdf);
 jest.mock('react-native-blob-util', () => jest.requireActual('./fakePdfModules').fakeBlobUtil);
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.requireActual('react-native-gesture-handler/jestSetup');

@@ -14,13 +14,7 @@ const storeName = 'entries';
  * data.
  */
 export function createWebSecureStorage(): SecureStorage {
-  let database: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    database ??= openDatabase(() => {
-      database = null;
-    });
-    return database;
-  };
+  const open = openWebSecureStorage;
   const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
     // Strict durability: a write reports done only once the entry is on disk.
     const transaction = (await open()).transaction(storeName, mode, { durability: 'strict' });
@@ -44,6 +38,19 @@ export function createWebSecureStorage(): SecureStorage {
       await run('readwrite', (store) => store.delete(key));
     },
   };
+}
+
+let database: Promise<IDBDatabase> | null = null;
+
+/**
+ * The one connection of the page, opened on first use. A fresh browser profile takes tens of
+ * milliseconds to open its first database, so start-up asks for it early (see ./openEarly).
+ */
+export function openWebSecureStorage(): Promise<IDBDatabase> {
+  database ??= openDatabase(() => {
+    database = null;
+  });
+  return database;
 }
 
 function openDatabase(onClosed: () => void): Promise<IDBDatabase> {
