@@ -313,3 +313,29 @@ describe('lifecycle', () => {
     expect(platform.lifecycle.listenerCount).toBe(0);
   });
 });
+
+describe("what the student who leaves had open stays with them", () => {
+  it.each([
+    ['signing out', () => controller.signOut()],
+    [
+      'a 401 answer',
+      async () => {
+        meAnswer = { status: 401, body: { message: 'نشست منقضی شد.' } };
+        await controller.auth.me().catch(() => undefined);
+      },
+    ],
+  ])('%s forgets exam drafts and playback positions, and keeps the chosen speed', async (_, leave) => {
+    await platform.secureStorage.write(tokenStorageKey, 'good');
+    await controller.bootstrap();
+    await controller.examDrafts.save({ attemptId: 't1', examId: 'e1', exam: {}, questions: [], openedAt: 0, index: 0, answers: [], texts: {} });
+    controller.playbackMemory.rememberPosition('a1', { positionMs: 60_000, durationMs: 600_000 });
+    controller.playbackMemory.rememberSpeed(1.5);
+    await controller.playbackMemory.settled();
+
+    await leave();
+    expect(controller.status).toBe(AppStatus.signedOut);
+    await expect(controller.examDrafts.read('t1')).resolves.toBeNull();
+    await expect(controller.playbackMemory.positionOf('a1')).resolves.toBeNull();
+    await expect(controller.playbackMemory.speed()).resolves.toBe(1.5);
+  });
+});

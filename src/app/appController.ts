@@ -154,6 +154,7 @@ export class AppController {
     await this.auth.logout();
     // Open attempts belong to the student who leaves; a failure here must not keep them signed in.
     await this.examDrafts.clear().catch(() => undefined);
+    await this.playbackMemory.forgetPositions().catch(() => undefined);
     this.profile = null;
     this._setStatus(AppStatus.signedOut);
   }
@@ -181,6 +182,8 @@ export class AppController {
       await this.auth.clearToken();
       // The queue waits for this student's next sign-in; a failure here must not keep them signed in.
       await this.progress.hold(this.profile?.mobile ?? null).catch(() => undefined);
+      await this.examDrafts.clear().catch(() => undefined);
+      await this.playbackMemory.forgetPositions().catch(() => undefined);
       this.profile = null;
       this._setStatus(AppStatus.signedOut);
     } finally {

@@ -44,3 +44,20 @@ it('reads a speed it does not offer, or a damaged document, as normal speed and 
   memory.rememberSpeed(0.5);
   expect(await memory.speed()).toBe(1.25);
 });
+
+it('forgets every position, also one asked for just before, and keeps the speed', async () => {
+  const memory = new PlaybackMemory(cache);
+  memory.rememberSpeed(1.5);
+  memory.rememberPosition('a', at(60_000));
+  await memory.settled();
+  memory.rememberPosition('b', at(30_000));
+  await memory.forgetPositions();
+  memory.rememberPosition('c', at(40_000));
+  await memory.settled();
+
+  const later = new PlaybackMemory(new LocalCache(createNodeFileSystem(root)));
+  expect(await later.positionOf('a')).toBeNull();
+  expect(await later.positionOf('b')).toBeNull();
+  expect(await later.positionOf('c')).toEqual(at(40_000));
+  expect(await later.speed()).toBe(1.5);
+});

@@ -44,6 +44,7 @@ export class PlaybackMemory {
   private readonly _writer: SerialQueue;
   private _positions = new Map<string, PlaybackPosition>();
   private _speed: number | null = null;
+  private _forgetPositions = false;
   private _writeQueued = false;
 
   constructor(cache: LocalCache) {
@@ -75,6 +76,14 @@ export class PlaybackMemory {
     this._queueWrite();
   }
 
+  /** Forgets every position (they belong to the student who leaves); the speed stays, it is the device's. */
+  forgetPositions(): Promise<void> {
+    this._positions = new Map();
+    this._forgetPositions = true;
+    this._queueWrite();
+    return this.settled();
+  }
+
   /** Settles once every change asked for so far is written (or failed to be). */
   settled(): Promise<void> {
     return this._writer.run(async () => undefined);
@@ -91,10 +100,12 @@ export class PlaybackMemory {
     this._writeQueued = false;
     const positions = this._positions;
     const speed = this._speed;
+    const forget = this._forgetPositions;
     this._positions = new Map();
     this._speed = null;
+    this._forgetPositions = false;
     const document = await this._read();
-    const kept = document.positions.filter((entry) => !positions.has(entry.assetId));
+    const kept = forget ? [] : document.positions.filter((entry) => !positions.has(entry.assetId));
     const next = [...kept, ...[...positions].map(([assetId, position]) => ({ assetId, position }))].slice(-rememberedAssets);
     await this._cache.writeObject(memoryKey, {
       speed: speed ?? document.speed,
