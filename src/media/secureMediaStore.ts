@@ -237,6 +237,11 @@ export class SecureMediaStore {
     return (await this._records(await this._directory())).reverse();
   }
 
+  /** The bytes still free where the downloads are kept; null when the runtime cannot tell. */
+  freeSpace(): Promise<number | null> {
+    return this._files.freeSpace();
+  }
+
   /** Removes the asset's encrypted file and its record; a temporary copy is left alone. */
   async delete(assetId: string): Promise<void> {
     _checkAssetId(assetId);
