@@ -93,24 +93,29 @@ function abortable(source: AsyncIterable<Uint8Array>, signal: AbortSignal): Asyn
   return {
     [Symbol.asyncIterator]() {
       const inner = source[Symbol.asyncIterator]();
-      let stop: (error: Error) => void = () => undefined;
-      const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
-      stopped.catch(() => undefined);
+      // Only the read under way can be failed; a race against one long-lived promise would pile
+      // up a reaction on it for every piece of a long download.
+      let failWaiting: ((error: Error) => void) | null = null;
       // A failed `next` does not make for-await call `return`, so the source is closed here.
       const close = () => void inner.return?.()?.catch(() => undefined);
       const onAbort = () => {
-        stop(new MediaSaveCancelledError());
+        failWaiting?.(new MediaSaveCancelledError());
         close();
       };
       if (signal.aborted) close();
       else signal.addEventListener('abort', onAbort, { once: true });
       const release = () => signal.removeEventListener('abort', onAbort);
       return {
-        async next() {
-          if (signal.aborted) throw new MediaSaveCancelledError();
-          const result = await Promise.race([inner.next(), stopped]);
-          if (result.done === true) release();
-          return result;
+        next() {
+          if (signal.aborted) return Promise.reject(new MediaSaveCancelledError());
+          return new Promise<IteratorResult<Uint8Array>>((resolve, reject) => {
+            failWaiting = reject;
+            inner.next().then((result) => {
+              failWaiting = null;
+              if (result.done === true) release();
+              resolve(result);
+            }, reject);
+          });
         },
         async return() {
           release();
