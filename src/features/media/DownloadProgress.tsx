@@ -29,7 +29,7 @@ export function DownloadProgressIcon({ session, size }: DownloadProgressProps) {
       size={size}
       thickness={3}
       color={colors.primary}
-      trackColor={colors.surfaceContainerHighest}
+      trackColor={colors.surfaceVariant}
       testID="download-ring"
     >
       <Text style={[styles.percent, { color: colors.onSurface }]} testID="download-percent">
@@ -52,5 +52,5 @@ export function DownloadedBytes({ received, total }: { received: number; total: 
 }
 
 const styles = StyleSheet.create({
-  percent: { fontSize: 10, lineHeight: 14, fontWeight: '700' },
+  percent: { fontSize: 11, lineHeight: 14, fontWeight: '700' },
 });

@@ -65,24 +65,7 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
       testID="media-viewer"
       actions={
         <>
-          {downloading ? <DownloadedBytes received={received} total={total} /> : null}
-          <Tooltip title="دانلود امن">
-            <Appbar.Action
-              icon={
-                downloading && progressIcon !== null
-                  ? progressIcon
-                  : paperIcon(session?.stored === true ? 'download_done' : 'download')
-              }
-              // The ring needs room for its percentage.
-              size={downloading && progress.kind === 'share' ? 32 : 24}
-              color={AppStyles.appBarForeground}
-              disabled={!downloadEnabled}
-              onPress={() => void session?.download()}
-              accessibilityLabel="دانلود امن"
-              {...(downloading && (progress.kind === 'share' || received > 0) ? { accessibilityValue: { text: progress.label } } : {})}
-              testID={session?.stored === true ? 'secure-download-done' : 'secure-download'}
-            />
-          </Tooltip>
+          {/* The cancel button stands apart from where the download was pressed, so a second tap cannot hit it. */}
           {downloading ? (
             <Tooltip title="لغو دانلود">
               <Appbar.Action
@@ -94,6 +77,24 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
               />
             </Tooltip>
           ) : null}
+          {downloading ? <DownloadedBytes received={received} total={total} /> : null}
+          <Tooltip title={downloading ? 'در حال دانلود' : 'دانلود امن'}>
+            <Appbar.Action
+              icon={
+                downloading && progressIcon !== null
+                  ? progressIcon
+                  : paperIcon(session?.stored === true ? 'download_done' : 'download')
+              }
+              // The ring needs room for its percentage.
+              size={downloading && progress.kind === 'share' ? 36 : 24}
+              color={AppStyles.appBarForeground}
+              disabled={!downloadEnabled}
+              onPress={() => void session?.download()}
+              accessibilityLabel="دانلود امن"
+              {...(downloading && (progress.kind === 'share' || received > 0) ? { accessibilityValue: { text: progress.label } } : {})}
+              testID={session?.stored === true ? 'secure-download-done' : 'secure-download'}
+            />
+          </Tooltip>
         </>
       }
     >

@@ -39,13 +39,13 @@ it('asks about the title in guillemets', () => {
 describe('storageSummary', () => {
   const sized = (...sizes: number[]) => sizes.map((sizeBytes) => ({ sizeBytes }));
   it.each([
-    [[], '۰ دانلود · ۰ بایت'],
-    [[700], '۱ دانلود · ۷۰۰ بایت'],
+    [[], '۰ دانلود • ۰ بایت'],
+    [[700], '۱ دانلود • ۷۰۰ بایت'],
     // The sizes add up before the label rounds: 3 × 0.4 MiB is 1.2 MiB.
-    [[419430, 419430, 419431], '۳ دانلود · ۱٫۲ مگابایت'],
-    [[5 * 1048576, Math.round(7.4 * 1048576), 0], '۳ دانلود · ۱۲٫۴ مگابایت'],
+    [[419430, 419430, 419431], '۳ دانلود • ۱٫۲ مگابایت'],
+    [[5 * 1048576, Math.round(7.4 * 1048576), 0], '۳ دانلود • ۱۲٫۴ مگابایت'],
     // An old record without a size counts as nothing, not as a negative or a gap.
-    [[-1, 2048], '۲ دانلود · ۲ کیلوبایت'],
+    [[-1, 2048], '۲ دانلود • ۲ کیلوبایت'],
   ])('%j reads %s', (sizes, label) => {
     expect(storageSummary(sized(...sizes))).toBe(label);
   });

@@ -50,10 +50,13 @@ export function deleteQuestion(title: string): string {
   return `«${title}» از حافظه امن برنامه حذف شود؟`;
 }
 
-/** The header of the list: how many downloads and the space they take, "۳ دانلود · ۱۲٫۴ مگابایت". */
+/**
+ * The header of the list: how many downloads and the space they take, "۳ دانلود • ۱۲٫۴ مگابایت". The
+ * bullet, as in each card's subtitle: a middle dot would read as the Persian zero beside the digits.
+ */
 export function storageSummary(records: readonly { readonly sizeBytes: number }[]): string {
   const total = records.reduce((sum, record) => sum + Math.max(0, record.sizeBytes), 0);
-  return `${persianDigits(String(records.length))} دانلود · ${byteSizeLabel(total)}`;
+  return `${persianDigits(String(records.length))} دانلود • ${byteSizeLabel(total)}`;
 }
 
 /** The free space beside it, "۲۳٫۱ گیگابایت فضای آزاد". */
