@@ -5,7 +5,7 @@ import type { FileSystem } from '../platform/types';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { chunksOf, createStoreFixture, randomData, type StoreFixture } from '../testing/storeFixture';
 import { downloadSize, MediaApiClient, SignedMedia } from './mediaApiClient';
-import { InsufficientSpaceError, MediaSaveCancelledError, SecureMediaStore } from './secureMediaStore';
+import { InsufficientSpaceError, MediaSaveCancelledError, mediaKeyStorageName, SecureMediaStore } from './secureMediaStore';
 
 const MiB = 1024 * 1024;
 const piece = 256 * 1024;
@@ -136,6 +136,16 @@ it('reads nothing of a stream whose stop came before the save began', async () =
   );
   expect(read).toBe(false);
   expect(await mediaNames()).toEqual([]);
+  expect(await fixture.platform.secureStorage.read(mediaKeyStorageName)).toBeNull();
+});
+
+it('reports on its clock while pieces arrive, and once more at the end', async () => {
+  // 1 KiB pieces, far more than one a minute: the first is reported, then only the end.
+  await fixture.store.saveStream('lesson', chunksOf(data, 1024), null, 'درس', 'video', { onProgress, progressIntervalMs: 60_000 });
+  expect(reports).toEqual([
+    [1024, null],
+    [data.length, null],
+  ]);
 });
 
 describe('free space', () => {

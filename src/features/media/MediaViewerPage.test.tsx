@@ -346,6 +346,10 @@ describe('secure download', () => {
     expect(screen.queryByTestId('download-ring')).toBeNull();
     expect(screen.getByTestId('secure-download').props.accessibilityState?.disabled).toBe(false);
     await expect(save.mock.results[0]?.value).rejects.toThrow('The media save was cancelled.');
+    // The stopped save says nothing more: no failure message after the word that it was cancelled.
+    await act(async () => undefined);
+    expect(screen.queryByText(/^ذخیره فایل انجام نشد/)).toBeNull();
+    expect(screen.getByText('دانلود لغو شد.')).toBeTruthy();
     expect(await readdir(join(dir, 'support', 'encrypted_media'))).toEqual([]);
     expect(await controller.mediaStore.list()).toEqual([]);
     release();
