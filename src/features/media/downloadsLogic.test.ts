@@ -45,7 +45,7 @@ describe('storageSummary', () => {
     [[419430, 419430, 419431], '۳ دانلود • ۱٫۲ مگابایت'],
     [[5 * 1048576, Math.round(7.4 * 1048576), 0], '۳ دانلود • ۱۲٫۴ مگابایت'],
     // An old record without a size counts as nothing, not as a negative or a gap.
-    [[-1, 2048], '۲ دانلود • ۲ کیلوبایت'],
+    [[-1, 1536], '۲ دانلود • ۲ کیلوبایت'],
   ])('%j reads %s', (sizes, label) => {
     expect(storageSummary(sized(...sizes))).toBe(label);
   });
