@@ -4,7 +4,9 @@
  *   body through the Node platform's HTTP client, as the app does; the reference receives it
  *   with node:http and a raw node:crypto AES-256-GCM stream in 1 MiB steps, and writes nonce,
  *   ciphertext and tag with the same fsync and rename. Target: the store >= 0.95x the reference's speed.
- *   A third row feeds the store a node:http body, to show what the HTTP client costs.
+ *   A third row feeds the store a node:http body, to show what the HTTP client costs. A fourth
+ *   pairs the store's save with the same save as the viewer runs it (expected size and free-space
+ *   check, progress reports, a stop signal) against the plain save. Target: >= 0.95x.
  * - materializeTemporary against a raw decrypt loop with the same work: 1 MiB reads, write,
  *   tag check, fsync, rename. The plain copy is deleted after the clock stops, for both.
  *   Target: >= 0.9x.
@@ -16,6 +18,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { get, type IncomingMessage } from 'node:http';
 import * as path from 'node:path';
+import { downloadSize, SignedMedia } from '../src/media/mediaApiClient';
 import { createMediaClient, createStore, download, MiB, tempDir, writeRandomFile } from './benchSupport';
 import { formatSpread, paired, ratios, timed, verdict } from './stats';
 
@@ -122,13 +125,30 @@ async function main(): Promise<void> {
     const saveStore = () => timed(() => download(client, store, url, 'bench'));
     const saveByHand = () => timed(() => referenceSave(url, key, raw('raw.enc.part'), raw('raw.enc')));
     const saveStoreNodeHttp = () => timed(() => store.saveStream('bench-node', nodeHttpBody(url), null, 'bench', 'video'));
+    let progressReports = 0;
+    const saveStoreWithProgress = () =>
+      timed(async () => {
+        const farFuture = BigInt(Date.now() + 3_600_000) * 1000n;
+        const response = await client.openDownload(new SignedMedia(url, farFuture));
+        // The source sends no length; the viewer would pass one, so the bench passes the file's.
+        await store.saveStream('bench-progress', response.body(), null, 'bench', 'video', {
+          expectedSize: downloadSize(response) ?? size,
+          onProgress: () => {
+            progressReports += 1;
+          },
+          signal: new AbortController().signal,
+        });
+      });
 
     // Warm-up: the page cache, the JIT, the connection pools.
     await saveStore();
     await saveByHand();
     await saveStoreNodeHttp();
+    await saveStoreWithProgress();
     const save = await paired(rounds, saveStore, saveByHand);
     const saveNode = await paired(rounds, saveStoreNodeHttp, saveByHand);
+    progressReports = 0;
+    const saveProgress = await paired(rounds, saveStoreWithProgress, saveStore);
 
     let plainCopy = '';
     const materializeStore = async () => {
@@ -151,10 +171,15 @@ async function main(): Promise<void> {
     console.log(`${size / MiB} MiB, ${rounds} paired rounds after a warm-up; median (min–max)`);
     console.log(`save     store via the platform's HTTP client ${rate(save.subject)}, by hand (node:http) ${rate(save.reference)}`);
     console.log(`save     store fed a node:http body          ${rate(saveNode.subject)}, by hand (node:http) ${rate(saveNode.reference)}`);
+    console.log(
+      `save     store with progress and a signal     ${rate(saveProgress.subject)}, without ${rate(saveProgress.reference)}` +
+        ` (${Math.round(progressReports / rounds)} reports a save)`,
+    );
     console.log(`decrypt  materializeTemporary                 ${rate(materialize.subject)}, by hand ${rate(materialize.reference)}`);
     // Speed relative to the reference: its time over the store's, pair by pair.
     console.log(verdict('save speed / by hand', ratios(save.reference, save.subject), { atLeast: 0.95 }));
     console.log(verdict('save speed with a node:http body / by hand', ratios(saveNode.reference, saveNode.subject), { atLeast: 0.95 }));
+    console.log(verdict('save speed with progress / without', ratios(saveProgress.reference, saveProgress.subject), { atLeast: 0.95 }));
     console.log(verdict('materializeTemporary speed / by hand', ratios(materialize.reference, materialize.subject), { atLeast: 0.9 }));
   } finally {
     client.dispose();

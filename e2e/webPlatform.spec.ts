@@ -209,6 +209,21 @@ for (const { move, targetExists } of [
   });
 }
 
+test("gives the origin's quota less its usage as the free space, and null without an estimate", async ({ page }) => {
+  const result = await page.evaluate(async () => {
+    const files = (window as unknown as PageGlobals).webPlatform.createWebFileSystem();
+    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+    const free = await files.freeSpace();
+    // A browser that gives no estimate: the space is unknown, not zero.
+    Object.defineProperty(navigator.storage, 'estimate', { value: () => Promise.reject(new TypeError('no estimate')) });
+    return { free, expected: quota - usage, unknown: await files.freeSpace() };
+  });
+  expect(result.free).toBeGreaterThan(0);
+  // Usage may move between the two estimates, by the few bytes this page stores.
+  expect(Math.abs((result.free ?? 0) - result.expected)).toBeLessThan(1024 * 1024);
+  expect(result.unknown).toBeNull();
+});
+
 test('lists the files of a folder, not its folders, and nothing for a missing folder', async ({ page }) => {
   const result = await page.evaluate(async () => {
     const files = (window as unknown as PageGlobals).webPlatform.createWebFileSystem();

@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { FormatError } from '../core/json';
 import { parseIsoMicros } from './isoInstant';
-import { MediaApiClient, MediaApiException, SignedMedia } from './mediaApiClient';
+import { downloadSize, MediaApiClient, MediaApiException, SignedMedia } from './mediaApiClient';
 
 interface Seen {
   method: string;
@@ -254,6 +255,29 @@ describe('openDownload', () => {
     } finally {
       clock.mockRestore();
     }
+  });
+});
+
+describe('downloadSize', () => {
+  const body = Buffer.from('twelve bytes');
+  it.each<[string, number | null, (response: ServerResponse) => void]>([
+    ['a plain body with a length', 12, (response) => response.writeHead(200, { 'content-length': String(body.length) }).end(body)],
+    ['an empty body', 0, (response) => response.writeHead(200, { 'content-length': '0' }).end()],
+    ['a chunked body', null, (response) => response.writeHead(200).end(body)],
+    // The length counts the compressed bytes; the body is read uncompressed.
+    [
+      'a gzip body',
+      null,
+      (response) => {
+        const packed = gzipSync(body);
+        response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(packed.length) }).end(packed);
+      },
+    ],
+  ])('gives %s the size %p', async (_name, size, send) => {
+    reply = send;
+    const response = await newClient().openDownload(new SignedMedia(`${origin}/file`, BigInt(Date.now() + 60_000) * 1000n));
+    expect(downloadSize(response)).toBe(size);
+    await response.bytes();
   });
 });
 

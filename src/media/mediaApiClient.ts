@@ -147,6 +147,18 @@ export class MediaApiClient {
 }
 
 /**
+ * The size of a download's body as its content length announces it; null when there is none or
+ * the body is content-encoded (the length then counts the compressed bytes, not the ones read).
+ */
+export function downloadSize(response: HttpResponse): number | null {
+  const encoding = response.header('content-encoding')?.trim().toLowerCase() ?? 'identity';
+  if (encoding !== 'identity' && encoding !== '') return null;
+  const length = response.header('content-length')?.trim() ?? '';
+  if (!/^\d{1,15}$/.test(length)) return null;
+  return Number(length);
+}
+
+/**
  * Refuses a signed address that would carry the media in the clear beyond this machine: the
  * players load it as it is, so it is checked where it is obtained and again where it is fetched.
  */

@@ -2,10 +2,11 @@ import { decodeJsonOrNull } from '../core/json';
 import { AtomicFile } from '../platform/files/atomicFile';
 import { serialQueueFor, type SerialQueue } from '../platform/serialQueue';
 import type { Cipher, FileSystem, SecureStorage } from '../platform/types';
-import { rechunk, WriteAhead } from './mediaStreams';
+import { ProgressReports, rechunk, throwIfCancelled, WriteAhead } from './mediaStreams';
 import { recordsOf, SecureMediaRecord } from './secureMediaRecord';
 
 export { SecureMediaRecord } from './secureMediaRecord';
+export { MediaSaveCancelledError } from './mediaStreams';
 
 /** The secure-storage entry of the media key. */
 export const mediaKeyStorageName = 'vywpzz_daedz_nxk_u6';
@@ -17,12 +18,41 @@ const _tagLength = 16;
 const _keyLength = 32;
 // Cipher and disk calls of 1 MiB: far above the per-call overhead, still small in memory.
 const _chunkSize = 1024 * 1024;
+// Room kept free beyond the file itself: the index, its part file and the system's own needs.
+const _spaceMarginBytes = 8 * 1024 * 1024;
+const _defaultProgressIntervalMs = 100;
+
+/** What a caller may add to a save: the expected size, progress reports and a way to stop it. */
+export interface SaveStreamOptions {
+  /** The plain size announced by the source (a content length); checked against the free space. */
+  expectedSize?: number | null;
+  /**
+   * Told the plain bytes received so far and `expectedSize` (null when unknown): at most once per
+   * `progressIntervalMs` while bytes arrive, and once when the stream has ended.
+   */
+  onProgress?: (received: number, total: number | null) => void;
+  progressIntervalMs?: number;
+  /** Stops the save: the part file is removed, nothing is recorded, the save fails with `MediaSaveCancelledError`. */
+  signal?: AbortSignal;
+}
 
 /** A state failure of the store, meant for developers. */
 export class MediaStoreError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'MediaStoreError';
+  }
+}
+
+/** A save refused before it began because the device has too little free space for it. */
+export class InsufficientSpaceError extends Error {
+  constructor(
+    /** The file's size plus the room kept free. */
+    readonly neededBytes: number,
+    readonly freeBytes: number,
+  ) {
+    super(`The media needs ${neededBytes} bytes of free space; ${freeBytes} are free.`);
+    this.name = 'InsufficientSpaceError';
   }
 }
 
@@ -55,40 +85,58 @@ export class SecureMediaStore {
     private readonly _files: FileSystem,
   ) {}
 
-  /** Encrypts the stream into the asset's `.media` file and records it; gives the file's path. */
+  /**
+   * Encrypts the stream into the asset's `.media` file and records it; gives the file's path.
+   * With a known `expectedSize`, a save that would not fit in the free space is refused before
+   * anything is written.
+   */
   async saveStream(
     assetId: string,
     stream: AsyncIterable<Uint8Array>,
     contentId: string | null,
     title: string,
     type: string,
+    options: SaveStreamOptions = {},
   ): Promise<string> {
     _checkAssetId(assetId);
+    const { signal, onProgress } = options;
+    const total = options.expectedSize ?? null;
     const directory = this._directoryPath();
     const target = this._files.join(directory, `${assetId}.media`);
     const part = this._files.join(directory, `${assetId}.media.part`);
     // Two saves of one asset would share the part file: queue them in call order.
     return serialQueueFor(part).run(async () => {
+      throwIfCancelled(signal);
+      if (total !== null) await this._checkFreeSpace(total);
       await this._directory();
       const writer = await this._files.openWriter(part);
       const writes = new WriteAhead(writer);
+      const progress = onProgress === undefined ? null : new ProgressReports(onProgress, total, options.progressIntervalMs ?? _defaultProgressIntervalMs);
       try {
         const nonce = this._cipher.randomBytes(_nonceLength);
         await writer.write(nonce);
         const encryptor = this._cipher.createEncryptor(await this._key(), nonce);
         let size = 0;
-        for await (const chunk of rechunk(stream, _chunkSize)) {
+        const pieces = rechunk(stream, _chunkSize, {
+          ...(progress !== null ? { onPiece: (length: number) => progress.add(length) } : {}),
+          ...(signal !== undefined ? { signal } : {}),
+        });
+        for await (const chunk of pieces) {
           const cipherText = await encryptor.update(chunk);
           size += cipherText.length;
           await writes.push(cipherText);
         }
         await writes.drain();
+        // A stop that came as the stream ended still leaves nothing behind.
+        throwIfCancelled(signal);
+        progress?.finish();
         const tag = await encryptor.final();
         if (tag.length !== _tagLength) throw new MediaStoreError('The media encryption did not finish.');
         await writer.write(tag);
         await writer.close();
         await this._fileQueue(target).run(() =>
           this._updateIndex(directory, async (records) => {
+            throwIfCancelled(signal);
             await this._files.rename(part, target);
             const record = new SecureMediaRecord(assetId, title, type, size, new Date(), contentId);
             return [...records.filter((entry) => entry.assetId !== assetId), record];
@@ -102,6 +150,13 @@ export class SecureMediaStore {
         throw error;
       }
     });
+  }
+
+  /** Refuses a file of `size` plain bytes that would leave less than the margin free; an unknown free space lets it through. */
+  private async _checkFreeSpace(size: number): Promise<void> {
+    const free = await this._files.freeSpace();
+    const needed = size + _nonceLength + _tagLength + _spaceMarginBytes;
+    if (free !== null && needed > free) throw new InsufficientSpaceError(needed, free);
   }
 
   /** The whole decrypted asset (PDFs and images), or null when it is not stored. */
@@ -180,6 +235,11 @@ export class SecureMediaStore {
   /** The stored records, newest first. */
   async list(): Promise<SecureMediaRecord[]> {
     return (await this._records(await this._directory())).reverse();
+  }
+
+  /** The bytes still free where the downloads are kept; null when the runtime cannot tell. */
+  freeSpace(): Promise<number | null> {
+    return this._files.freeSpace();
   }
 
   /** Removes the asset's encrypted file and its record; a temporary copy is left alone. */

@@ -104,6 +104,8 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Names of the files directly inside the directory (no subdirectories); empty when it does not exist. */
   listFiles(directory: string): Promise<string[]>;
+  /** Bytes the app may still write where its support directory lives; null when the runtime cannot tell. */
+  freeSpace(): Promise<number | null>;
 }
 
 // ---------------------------------------------------------------- AES-256-GCM

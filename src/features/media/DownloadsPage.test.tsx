@@ -61,6 +61,40 @@ describe('the list', () => {
     expect(screen.getByText('PDF • \u20681024 کیلوبایت\u2069')).toBeTruthy();
   });
 
+  it.each<[number | null, string | null]>([
+    [Math.round(23.1 * 1073741824), '۲۳٫۱ گیگابایت فضای آزاد'],
+    // The browser may give no estimate: the count and the sum still show.
+    [null, null],
+  ])('heads the list with the count, the space taken and the free space %p', async (free, freeText) => {
+    jest.spyOn(platform.files, 'freeSpace').mockResolvedValue(free);
+    await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(1048575));
+    await store('a-video', 'video', 'فیلم', new Uint8Array(5767168));
+    await store('a-image', 'image', 'نمودار', new Uint8Array(1));
+    renderStack(controller, 'Downloads', undefined);
+    const header = await screen.findByTestId('downloads-header');
+    expect(within(header).getByTestId('downloads-summary').props.children).toBe('۳ دانلود • ۶٫۵ مگابایت');
+    if (freeText === null) {
+      // The free space was asked for and came back unknown.
+      await waitFor(() => expect(platform.files.freeSpace).toHaveBeenCalled());
+      await act(async () => undefined);
+      expect(within(header).queryByTestId('downloads-free-space')).toBeNull();
+    } else {
+      expect((await within(header).findByTestId('downloads-free-space')).props.children).toBe(freeText);
+    }
+  });
+
+  it('counts again after a deletion', async () => {
+    await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(2048));
+    await store('a-img', 'image', 'نمودار', new Uint8Array(1024));
+    const relisted = nextList(2);
+    renderStack(controller, 'Downloads', undefined);
+    expect((await screen.findByTestId('downloads-summary')).props.children).toBe('۲ دانلود • ۳ کیلوبایت');
+    fireEvent.press(screen.getByTestId('download-delete-a-pdf'));
+    fireEvent.press(await screen.findByTestId('confirm-accept'));
+    await act(() => relisted);
+    expect(screen.getByTestId('downloads-summary').props.children).toBe('۱ دانلود • ۱ کیلوبایت');
+  });
+
   it('makes each row a button named by its title, with its delete button beside it, not inside it', async () => {
     await store('a-pdf', 'pdf', 'جزوه', new Uint8Array(100));
     renderStack(controller, 'Downloads', undefined);

@@ -9,7 +9,7 @@ import { isolate } from '../../core/bidi';
 import { confirm } from '../../ui/ConfirmDialogHost';
 import { useMounted } from '../../ui/useMounted';
 import { usePendingLoad } from '../../ui/usePendingLoad';
-import { deleteQuestion, downloadIcon, downloadTypeLabel, sizeLabel } from './downloadsLogic';
+import { deleteQuestion, downloadIcon, downloadTypeLabel, freeSpaceLabel, sizeLabel, storageSummary } from './downloadsLogic';
 import type { SecureMediaRecord } from '../../media/secureMediaRecord';
 import { useStackNavigation } from '../../ui/useStackNavigation';
 
@@ -20,7 +20,12 @@ export function DownloadsPage() {
   const navigation = useStackNavigation();
   const mounted = useMounted();
   const _downloads = usePendingLoad(() => store.list());
-  const load = () => void _downloads.reload();
+  // Apart from the list, so a runtime that cannot tell the free space never holds the list back.
+  const _freeSpace = usePendingLoad(() => store.freeSpace().catch(() => null));
+  const load = () => {
+    void _downloads.reload();
+    void _freeSpace.reload();
+  };
 
   const _delete = async (record: SecureMediaRecord) => {
     const yes = await confirm({
@@ -55,11 +60,31 @@ export function DownloadsPage() {
             ItemSeparatorComponent={Gap}
             refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
             renderItem={({ item }) => <DownloadCard record={item} onOpen={() => open(item)} onDelete={() => void _delete(item)} />}
+            ListHeaderComponent={
+              <StorageHeader records={_downloads.value} freeBytes={_freeSpace.state === 'done' ? _freeSpace.value : null} />
+            }
             testID="downloads-list"
           />
         )}
       </PendingLoadBody>
     </PageFrame>
+  );
+}
+
+/** How many downloads and the space they take, and the device's free space where it is known. */
+function StorageHeader({ records, freeBytes }: { records: readonly SecureMediaRecord[]; freeBytes: number | null }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.header} testID="downloads-header">
+      <Text variant="titleSmall" style={{ color: colors.onSurface }} testID="downloads-summary">
+        {storageSummary(records)}
+      </Text>
+      {freeBytes !== null ? (
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }} testID="downloads-free-space">
+          {freeSpaceLabel(freeBytes)}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -111,6 +136,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16 },
   gap: { height: 8 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', gap: 8, paddingHorizontal: 4, paddingBottom: 12 },
   leading: { justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   opens: { flex: 1 },

@@ -17,6 +17,7 @@ import { signedInDemoPerTest } from '../../testing/signedInDemo';
 class GatedHttpClient implements HttpClient {
   private readonly _inner = new FetchHttpClient();
   private readonly _gates = new Map<string, Promise<void>>();
+  private readonly _bodyGates = new Map<string, { bytes: number; hideLength: boolean; gate: Promise<void> }>();
 
   /** Holds every request whose address contains `part` until the returned function is called. */
   hold(part: string): () => void {
@@ -28,12 +29,51 @@ class GatedHttpClient implements HttpClient {
     };
   }
 
-  send(request: HttpRequest): Promise<HttpResponse> {
+  /**
+   * Holds the body of every answer whose address contains `part` after its first `bytes` bytes,
+   * until the returned function is called; `hideLength` takes its content length away.
+   */
+  holdBody(part: string, bytes: number, { hideLength = false } = {}): () => void {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this._bodyGates.set(part, { bytes, hideLength, gate });
+    return () => {
+      this._bodyGates.delete(part);
+      open();
+    };
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
     const gate = [...this._gates].find(([part]) => request.url.includes(part))?.[1];
-    return gate === undefined ? this._inner.send(request) : gate.then(() => this._inner.send(request));
+    if (gate !== undefined) await gate;
+    const response = await this._inner.send(request);
+    const held = [...this._bodyGates].find(([part]) => request.url.includes(part))?.[1];
+    if (held === undefined) return response;
+    return {
+      status: response.status,
+      header: (name) => (held.hideLength && name.toLowerCase() === 'content-length' ? null : response.header(name)),
+      bytes: () => response.bytes(),
+      body: () => heldBody(response.body(), held.bytes, held.gate),
+      cancel: () => response.cancel(),
+    };
   }
   close(): void {
     this._inner.close();
+  }
+}
+
+/** The body's first `bytes` bytes, then the rest once the gate opens. */
+async function* heldBody(source: AsyncIterable<Uint8Array>, bytes: number, gate: Promise<void>): AsyncIterable<Uint8Array> {
+  let sent = 0;
+  for await (const chunk of source) {
+    if (sent <= bytes && sent + chunk.length >= bytes) {
+      if (bytes > sent) yield chunk.subarray(0, bytes - sent);
+      await gate;
+      if (sent + chunk.length > bytes) yield chunk.subarray(bytes - sent);
+    } else {
+      yield chunk;
+    }
+    sent += chunk.length;
   }
 }
 
@@ -258,6 +298,72 @@ describe('secure download', () => {
     expect((await controller.mediaStore.list()).map((record) => [record.assetId, record.contentId, record.type])).toEqual([
       [AssetIds.pdf, ContentIds.pdf, 'pdf'],
     ]);
+  });
+
+  // 42 % of the PDF, rounded up, is still 42 % when floored.
+  const pdfSize = 1173;
+  const heldAt = Math.ceil(pdfSize * 0.42);
+
+  it('shows the share received in a ring with the percentage, then the done action', async () => {
+    openViewer('pdf');
+    await screen.findByTestId('pdf-view');
+    const release = http.holdBody(`/media/${AssetIds.pdf}`, heldAt);
+    fireEvent.press(screen.getByTestId('secure-download'));
+    // The ring shows 0 % from the answer's head until the first bytes are in.
+    await waitFor(() => expect(screen.getByTestId('download-percent').props.children).toBe('۴۲٪'));
+    expect(screen.getByTestId('download-ring').props.accessibilityValue).toMatchObject({ now: 42 });
+    expect(screen.getByTestId('secure-download').props.accessibilityValue).toEqual({ text: '۴۲٪' });
+    expect(screen.queryByTestId('download-bytes')).toBeNull();
+    release();
+    await screen.findByText('فایل به صورت امن برای استفاده آفلاین ذخیره شد.');
+    expect(screen.queryByTestId('download-ring')).toBeNull();
+    expect(screen.queryByTestId('download-cancel')).toBeNull();
+    expect(screen.getByTestId('secure-download-done')).toBeTruthy();
+  });
+
+  it('shows the bytes received beside a spinner when the size is not known', async () => {
+    openViewer('pdf');
+    await screen.findByTestId('pdf-view');
+    const release = http.holdBody(`/media/${AssetIds.pdf}`, heldAt, { hideLength: true });
+    fireEvent.press(screen.getByTestId('secure-download'));
+    expect((await screen.findByTestId('download-bytes')).props.children).toBe('۴۹۳ بایت');
+    expect(screen.getByTestId('download-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('download-ring')).toBeNull();
+    release();
+    await screen.findByText('فایل به صورت امن برای استفاده آفلاین ذخیره شد.');
+    expect(screen.queryByTestId('download-bytes')).toBeNull();
+  });
+
+  it('cancels a running download: nothing stored, no part file, and a word that it was cancelled', async () => {
+    openViewer('pdf');
+    await screen.findByTestId('pdf-view');
+    const release = http.holdBody(`/media/${AssetIds.pdf}`, heldAt);
+    const save = jest.spyOn(controller.mediaStore, 'saveStream');
+    fireEvent.press(screen.getByTestId('secure-download'));
+    await screen.findByTestId('download-ring');
+    fireEvent.press(screen.getByRole('button', { name: 'لغو دانلود' }));
+    await screen.findByText('دانلود لغو شد.');
+    expect(screen.queryByTestId('download-ring')).toBeNull();
+    expect(screen.getByTestId('secure-download').props.accessibilityState?.disabled).toBe(false);
+    await expect(save.mock.results[0]?.value).rejects.toThrow('The media save was cancelled.');
+    // The stopped save says nothing more: no failure message after the word that it was cancelled.
+    await act(async () => undefined);
+    expect(screen.queryByText(/^ذخیره فایل انجام نشد/)).toBeNull();
+    expect(screen.getByText('دانلود لغو شد.')).toBeTruthy();
+    expect(await readdir(join(dir, 'support', 'encrypted_media'))).toEqual([]);
+    expect(await controller.mediaStore.list()).toEqual([]);
+    release();
+  });
+
+  it('refuses a download that would not fit, before writing anything', async () => {
+    jest.spyOn(platform.files, 'freeSpace').mockResolvedValue(1024 * 1024);
+    openViewer('pdf');
+    await screen.findByTestId('pdf-view');
+    fireEvent.press(screen.getByTestId('secure-download'));
+    await screen.findByText(/^فضای کافی برای این دانلود نیست: دست‌کم ۸٫۰ مگابایت فضای آزاد لازم است و اکنون ۱٫۰ مگابایت آزاد است.$/);
+    expect(screen.getByTestId('secure-download').props.accessibilityState?.disabled).toBe(false);
+    expect(await readdir(join(dir, 'support', 'encrypted_media'))).toEqual([]);
+    expect(await controller.mediaStore.contains(AssetIds.pdf)).toBe(false);
   });
 
   it('says why a download failed, with the failure text', async () => {

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { PageFrame } from '../../ui/PageFrame';
 import { useController } from '../../app/controllerContext';
 import { paperIcon } from '../../theme/icons';
 import { useSnackBar } from '../../ui/useSnackBar';
+import { DownloadedBytes, DownloadProgressIcon } from './DownloadProgress';
+import { downloadProgressView } from './downloadProgressLogic';
 import { FilePlaceholder } from './FilePlaceholder';
 import { ImageViewer } from './ImageViewer';
 import { MediaPlayer } from './MediaPlayer';
@@ -51,25 +53,51 @@ export function MediaViewerPage({ title, assetId, type, contentId }: MediaViewer
   useSyncExternalStore(subscribe, () => session?.version ?? -1);
 
   const downloadEnabled = session !== null && session.signed !== null && !session.downloading;
+  const downloading = session?.downloading === true;
+  const received = session?.downloadReceived ?? 0;
+  const total = session?.downloadTotal ?? null;
+  const progress = downloadProgressView(received, total);
+  const progressIcon = useMemo(
+    () => (session === null ? null : ({ size }: { size: number }) => <DownloadProgressIcon session={session} size={size} />),
+    [session],
+  );
   return (
     <PageFrame
       title={title}
       testID="media-viewer"
       actions={
-        <Tooltip title="دانلود امن">
-          <Appbar.Action
-            icon={
-              session?.downloading === true
-                ? () => <ActivityIndicator size={18} testID="download-spinner" />
-                : paperIcon(session?.stored === true ? 'download_done' : 'download')
-            }
-            color={appStyles.appBarForeground}
-            disabled={!downloadEnabled}
-            onPress={() => void session?.download()}
-            accessibilityLabel="دانلود امن"
-            testID={session?.stored === true ? 'secure-download-done' : 'secure-download'}
-          />
-        </Tooltip>
+        <>
+          {/* The cancel button stands apart from where the download was pressed, so a second tap cannot hit it. */}
+          {downloading ? (
+            <Tooltip title="لغو دانلود">
+              <Appbar.Action
+                icon={paperIcon('clear_rounded')}
+                color={appStyles.appBarForeground}
+                onPress={() => session?.cancelDownload()}
+                accessibilityLabel="لغو دانلود"
+                testID="download-cancel"
+              />
+            </Tooltip>
+          ) : null}
+          {downloading ? <DownloadedBytes received={received} total={total} /> : null}
+          <Tooltip title={downloading ? 'در حال دانلود' : 'دانلود امن'}>
+            <Appbar.Action
+              icon={
+                downloading && progressIcon !== null
+                  ? progressIcon
+                  : paperIcon(session?.stored === true ? 'download_done' : 'download')
+              }
+              // The ring needs room for its percentage.
+              size={downloading && progress.kind === 'share' ? 36 : 24}
+              color={appStyles.appBarForeground}
+              disabled={!downloadEnabled}
+              onPress={() => void session?.download()}
+              accessibilityLabel="دانلود امن"
+              {...(downloading && (progress.kind === 'share' || received > 0) ? { accessibilityValue: { text: progress.label } } : {})}
+              testID={session?.stored === true ? 'secure-download-done' : 'secure-download'}
+            />
+          </Tooltip>
+        </>
       }
     >
       {session === null ? <ViewerLoading /> : <ViewerBody session={session} title={title} assetId={assetId} type={type} />}

@@ -1,4 +1,4 @@
-import { deleteQuestion, downloadIcon, downloadTypeLabel, sizeLabel } from './downloadsLogic';
+import { deleteQuestion, downloadIcon, downloadTypeLabel, freeSpaceLabel, sizeLabel, storageSummary } from './downloadsLogic';
 
 describe('sizeLabel', () => {
   it.each([
@@ -34,4 +34,23 @@ it.each([
 
 it('asks about the title in guillemets', () => {
   expect(deleteQuestion('جزوه')).toBe('«جزوه» از حافظه امن برنامه حذف شود؟');
+});
+
+describe('storageSummary', () => {
+  const sized = (...sizes: number[]) => sizes.map((sizeBytes) => ({ sizeBytes }));
+  it.each([
+    [[], '۰ دانلود • ۰ بایت'],
+    [[700], '۱ دانلود • ۷۰۰ بایت'],
+    // The sizes add up before the label rounds: 3 × 0.4 MiB is 1.2 MiB.
+    [[419430, 419430, 419431], '۳ دانلود • ۱٫۲ مگابایت'],
+    [[5 * 1048576, Math.round(7.4 * 1048576), 0], '۳ دانلود • ۱۲٫۴ مگابایت'],
+    // An old record without a size counts as nothing, not as a negative or a gap.
+    [[-1, 1536], '۲ دانلود • ۲ کیلوبایت'],
+  ])('%j reads %s', (sizes, label) => {
+    expect(storageSummary(sized(...sizes))).toBe(label);
+  });
+});
+
+it('writes the free space after its size', () => {
+  expect(freeSpaceLabel(23.1 * 1073741824)).toBe('۲۳٫۱ گیگابایت فضای آزاد');
 });

@@ -1,3 +1,4 @@
+import { byteSizeLabel, persianDigits } from '../../core/byteSize';
 import type { AppIconName } from '../../theme/icons';
 
 const mebibyte = 1048576;
@@ -47,4 +48,18 @@ export function downloadIcon(type: string): AppIconName {
 /** The question of the delete dialog. */
 export function deleteQuestion(title: string): string {
   return `«${title}» از حافظه امن برنامه حذف شود؟`;
+}
+
+/**
+ * The header of the list: how many downloads and the space they take, "۳ دانلود • ۱۲٫۴ مگابایت". The
+ * bullet, as in each card's subtitle: a middle dot would read as the Persian zero beside the digits.
+ */
+export function storageSummary(records: readonly { readonly sizeBytes: number }[]): string {
+  const total = records.reduce((sum, record) => sum + Math.max(0, record.sizeBytes), 0);
+  return `${persianDigits(String(records.length))} دانلود • ${byteSizeLabel(total)}`;
+}
+
+/** The free space beside it, "۲۳٫۱ گیگابایت فضای آزاد". */
+export function freeSpaceLabel(bytes: number): string {
+  return `${byteSizeLabel(bytes)} فضای آزاد`;
 }

@@ -1,9 +1,10 @@
 import type { ProgressService } from '../../progress/progressService';
-import type { MediaPlayback, MediaPlayerController, PlayerSource } from '../../platform/types';
-import type { MediaApiClient, SignedMedia } from '../../media/mediaApiClient';
+import type { HttpResponse, MediaPlayback, MediaPlayerController, PlayerSource } from '../../platform/types';
+import { downloadSize, type MediaApiClient, type SignedMedia } from '../../media/mediaApiClient';
 import { isPlayerType } from './mediaViewerLogic';
 import { resumeFrom, type PlaybackMemory } from '../../media/playbackMemory';
-import type { SecureMediaStore } from '../../media/secureMediaStore';
+import { InsufficientSpaceError, type SecureMediaStore } from '../../media/secureMediaStore';
+import { downloadCancelledMessage, noSpaceMessage } from './downloadProgressLogic';
 
 export interface MediaViewerInputs {
   readonly title: string;
@@ -39,6 +40,9 @@ export class MediaViewerSession {
   error: unknown = null;
   stored = false;
   downloading = false;
+  /** Plain bytes of the running download received so far, and its announced size (null when unknown). */
+  downloadReceived = 0;
+  downloadTotal: number | null = null;
   signed: SignedMedia | null = null;
   player: MediaPlayerController | null = null;
   playerReady = false;
@@ -53,6 +57,7 @@ export class MediaViewerSession {
   version = 0;
   private _closed = false;
   private _unwatchPlayer: (() => void) | null = null;
+  private _downloadStop: AbortController | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _inputs: MediaViewerInputs) {}
@@ -229,22 +234,57 @@ export class MediaViewerSession {
     const signed = this.signed;
     if (signed === null || this.downloading) return;
     const { assetId, contentId, title, type, client, store, showMessage } = this._inputs;
-    this.downloading = true;
-    this._changed();
+    const stop = new AbortController();
+    this._downloadStop = stop;
+    this._setDownload(true, 0, null);
+    // A cancelled download ends quietly: `cancelDownload` has already said so and reset the state.
+    const current = () => !this._closed && this._downloadStop === stop;
+    let response: HttpResponse | null = null;
     try {
-      const response = await client.openDownload(signed);
-      await store.saveStream(assetId, response.body(), contentId, title, type);
+      response = await client.openDownload(signed);
+      const total = downloadSize(response);
+      if (current()) this._setDownload(true, 0, total);
+      await store.saveStream(assetId, response.body(), contentId, title, type, {
+        expectedSize: total,
+        signal: stop.signal,
+        onProgress: (received) => {
+          if (current()) this._setDownload(true, received, total);
+        },
+      });
+      if (stop.signal.aborted) {
+        // The stop came as the file was being recorded: take it back out.
+        await store.delete(assetId).catch(() => undefined);
+        return;
+      }
+      this._downloadStop = null;
       if (this._closed) return;
       this.stored = true;
-      this.downloading = false;
-      this._changed();
+      this._setDownload(false, 0, null);
       showMessage(savedMessage);
     } catch (error) {
-      if (this._closed) return;
-      this.downloading = false;
-      this._changed();
-      showMessage(`${saveFailedPrefix}${String(error)}`);
+      void response?.cancel();
+      if (!current()) return;
+      this._downloadStop = null;
+      this._setDownload(false, 0, null);
+      showMessage(error instanceof InsufficientSpaceError ? noSpaceMessage(error.neededBytes, error.freeBytes) : `${saveFailedPrefix}${String(error)}`);
     }
+  }
+
+  /** Stops the running download at once: its part file is removed and nothing is recorded. */
+  cancelDownload(): void {
+    const stop = this._downloadStop;
+    if (stop === null || this._closed) return;
+    this._downloadStop = null;
+    stop.abort();
+    this._setDownload(false, 0, null);
+    this._inputs.showMessage(downloadCancelledMessage);
+  }
+
+  private _setDownload(downloading: boolean, received: number, total: number | null): void {
+    this.downloading = downloading;
+    this.downloadReceived = received;
+    this.downloadTotal = total;
+    this._changed();
   }
 
   async retry(): Promise<void> {

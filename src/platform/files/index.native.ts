@@ -61,6 +61,16 @@ export function createNativeFileSystem(): FileSystem {
       if (!directory.exists) return [];
       return directory.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
     },
+    // The internal storage's free bytes (StatFs on Android, the volume's capacity on iOS); the
+    // support and temporary directories both live there.
+    freeSpace: async () => {
+      try {
+        const bytes = Paths.availableDiskSpace;
+        return Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
+      } catch {
+        return null;
+      }
+    },
   };
 }
 

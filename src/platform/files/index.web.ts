@@ -60,7 +60,22 @@ export function createWebFileSystem(): FileSystem {
       }
     },
     listFiles,
+    freeSpace,
   };
+}
+
+/**
+ * What this origin may still store: the browser's quota less its usage. Not the disk's free space,
+ * which no page is told; null where the browser gives no estimate.
+ */
+async function freeSpace(): Promise<number | null> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    if (quota === undefined || usage === undefined) return null;
+    return Math.max(0, quota - usage);
+  } catch {
+    return null;
+  }
 }
 
 const defaultChunkSize = 256 * 1024;

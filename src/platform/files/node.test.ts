@@ -18,3 +18,12 @@ it('lists the files of a folder, not its folders, and nothing for a missing fold
   expect(await files.listFiles(path.join(folder, 'nowhere'))).toEqual([]);
   expect(await files.listFiles(path.join(folder, 'keep.txt'))).toEqual([]);
 });
+
+it('tells the space left on the disk of the support folder, before the folder exists', async () => {
+  const files = createNodeFileSystem(root);
+  const free = await files.freeSpace();
+  const disk = await fs.statfs(root);
+  expect(await fs.stat(files.supportDirectory).catch(() => null)).toBeNull();
+  expect(free).toBeGreaterThan(0);
+  expect(free).toBeLessThanOrEqual(disk.blocks * disk.bsize);
+});

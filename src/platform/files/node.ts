@@ -95,7 +95,21 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
         throw error;
       }
     },
+    freeSpace: () => freeSpaceAt(supportDirectory),
   };
+}
+
+/** The space left to an unprivileged writer on the disk of `dir`, or of its nearest existing parent. */
+async function freeSpaceAt(dir: string): Promise<number | null> {
+  for (let at = dir; ; at = path.dirname(at)) {
+    try {
+      const stats = await fs.statfs(at);
+      return stats.bavail * stats.bsize;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || path.dirname(at) === at) return null;
+    }
+  }
 }
 
 async function* readChunks(file: string, options: ReadStreamOptions = {}): AsyncIterable<Uint8Array> {
