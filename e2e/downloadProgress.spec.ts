@@ -37,7 +37,7 @@ test('a download shows its share received, can be cancelled, and the downloads c
   await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 3000, uploadThroughput: -1 });
   await viewer.getByTestId('secure-download').click();
   const percent = viewer.getByTestId('download-percent');
-  await expect(percent).toHaveText(/^[۱-۹][۰-۹]?٪$/);
+  await expect(percent).toHaveText(/^[1-9][0-9]?٪$/);
   await expect(viewer.getByRole('button', { name: 'لغو دانلود' })).toBeVisible();
   await page.mouse.move(0, 500);
   await expect(page.getByTestId('tooltip-container')).toHaveCount(0);
@@ -66,7 +66,7 @@ test('a download shows its share received, can be cancelled, and the downloads c
   await page.getByRole('tab', { name: 'حساب من' }).click();
   await top(page, 'profile-page').getByTestId('profile-action-downloads').click();
   const downloads = top(page, 'downloads-page');
-  await expect(downloads.getByTestId('downloads-summary')).toHaveText('۲ دانلود • ۳۲ کیلوبایت');
+  await expect(downloads.getByTestId('downloads-summary')).toHaveText('2 دانلود • 32 کیلوبایت');
   await expect(downloads.getByTestId('downloads-free-space')).toHaveText(/فضای آزاد$/);
   await page.mouse.move(0, 700);
   await page.screenshot({ path: `${screens}/downloads-header.png`, animations: 'disabled' });

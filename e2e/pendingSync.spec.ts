@@ -39,7 +39,7 @@ test('reports kept while the service cannot be reached wait on the account tab u
   await page.getByRole('tab', { name: 'حساب من' }).click();
   const profile = top(page, 'profile-page');
   const line = profile.getByTestId('pending-sync-line');
-  await expect(line.getByTestId('pending-sync-count')).toHaveText('۲ گزارش پیشرفت در انتظار ارسال');
+  await expect(line.getByTestId('pending-sync-count')).toHaveText('2 گزارش پیشرفت در انتظار ارسال');
   await page.mouse.move(0, 0);
   await page.screenshot({ path: `${screens}/account-sync-line.png`, animations: 'disabled' });
 
@@ -47,7 +47,7 @@ test('reports kept while the service cannot be reached wait on the account tab u
   await line.getByRole('button', { name: 'ارسال اکنون' }).click();
   await expect(page.getByText('گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.')).toBeVisible();
   await expect(line.getByRole('button', { name: 'ارسال اکنون' })).toBeEnabled();
-  await expect(line.getByTestId('pending-sync-count')).toHaveText('۲ گزارش پیشرفت در انتظار ارسال');
+  await expect(line.getByTestId('pending-sync-count')).toHaveText('2 گزارش پیشرفت در انتظار ارسال');
   await page.screenshot({ path: `${screens}/account-sync-failed.png`, animations: 'disabled' });
   expect(demo.state.progressReports.size).toBe(0);
 
@@ -55,7 +55,7 @@ test('reports kept while the service cannot be reached wait on the account tab u
   await profile.getByTestId('profile-action-progress').click();
   const progress = top(page, 'progress-page');
   await expect(progress.getByTestId('progress-summary')).toBeVisible();
-  await expect(progress.getByTestId('pending-sync-count')).toHaveText('۲ گزارش پیشرفت در انتظار ارسال');
+  await expect(progress.getByTestId('pending-sync-count')).toHaveText('2 گزارش پیشرفت در انتظار ارسال');
   await page.screenshot({ path: `${screens}/progress-sync-line.png`, animations: 'disabled' });
   await progress.getByTestId('page-back').click();
 

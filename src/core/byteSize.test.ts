@@ -1,34 +1,34 @@
-import { byteSizeLabel, percentLabel, persianDigits } from './byteSize';
+import { byteSizeLabel, percentLabel, sizeLabel } from './byteSize';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
 const GiB = 1024 * MiB;
 
+describe('sizeLabel', () => {
+  it.each([
+    [0, '0 کیلوبایت'],
+    [512, '1 کیلوبایت'],
+    [1_048_575, '1024 کیلوبایت'],
+    [1_048_576, '1.0 مگابایت'],
+    [5_767_168, '5.5 مگابایت'],
+  ])('%d bytes read %s', (bytes, label) => {
+    expect(sizeLabel(bytes)).toBe(label);
+  });
+});
+
 describe('byteSizeLabel', () => {
   it.each([
-    [0, '۰ بایت'],
-    [1, '۱ بایت'],
-    [1023, '۱۰۲۳ بایت'],
-    [KiB, '۱ کیلوبایت'],
-    // Kilobytes are whole; halves round away from zero.
-    [1535, '۱ کیلوبایت'],
-    [1536, '۲ کیلوبایت'],
-    [500 * KiB, '۵۰۰ کیلوبایت'],
-    // Just under a megabyte rounds up into the next unit, not to "1024 KB".
-    [MiB - 1, '۱٫۰ مگابایت'],
-    [MiB, '۱٫۰ مگابایت'],
-    // 1.25 MiB is an exact half of a tenth.
-    [Math.round(1.25 * MiB), '۱٫۳ مگابایت'],
-    [Math.round(1.24 * MiB), '۱٫۲ مگابایت'],
-    [Math.round(3.2 * MiB), '۳٫۲ مگابایت'],
-    [Math.round(12.4 * MiB), '۱۲٫۴ مگابایت'],
-    [Math.round(1023.94 * MiB), '۱۰۲۳٫۹ مگابایت'],
-    [Math.round(1023.96 * MiB), '۱٫۰ گیگابایت'],
-    [GiB, '۱٫۰ گیگابایت'],
-    [2.25 * GiB, '۲٫۳ گیگابایت'],
-    [3000 * GiB, '۳۰۰۰٫۰ گیگابایت'],
-    [-5, '۰ بایت'],
-    [Number.NaN, '۰ بایت'],
+    [0, '0 کیلوبایت'],
+    [500 * KiB, '500 کیلوبایت'],
+    [Math.round(12.4 * MiB), '12.4 مگابایت'],
+    // 1.25 MiB is an exact half of a tenth: away from zero.
+    [Math.round(1.25 * MiB), '1.3 مگابایت'],
+    [GiB - 1, '1024.0 مگابایت'],
+    [GiB, '1.0 گیگابایت'],
+    [2.25 * GiB, '2.3 گیگابایت'],
+    [3000 * GiB, '3000.0 گیگابایت'],
+    [-5, '0 کیلوبایت'],
+    [Number.NaN, '0 کیلوبایت'],
   ])('%d bytes read %s', (bytes, label) => {
     expect(byteSizeLabel(bytes)).toBe(label);
   });
@@ -36,18 +36,14 @@ describe('byteSizeLabel', () => {
 
 describe('percentLabel', () => {
   it.each([
-    [0, 100, '۰٪'],
-    [42, 100, '۴۲٪'],
+    [0, 100, '0٪'],
+    [42, 100, '42٪'],
     // Floored, so 100 means the whole file arrived.
-    [999, 1000, '۹۹٪'],
-    [1000, 1000, '۱۰۰٪'],
-    [1500, 1000, '۱۰۰٪'],
-    [5, 0, '۰٪'],
+    [999, 1000, '99٪'],
+    [1000, 1000, '100٪'],
+    [1500, 1000, '100٪'],
+    [5, 0, '0٪'],
   ])('%d of %d reads %s', (received, total, label) => {
     expect(percentLabel(received, total)).toBe(label);
   });
-});
-
-it('writes every Latin digit in Persian and leaves the rest', () => {
-  expect(persianDigits('v0123456789.')).toBe('v۰۱۲۳۴۵۶۷۸۹.');
 });

@@ -1,52 +1,34 @@
-const persianDigitChars = '۰۱۲۳۴۵۶۷۸۹';
-// The Persian decimal separator (U+066B), not the Latin point.
-const decimalSeparator = '٫';
-// Smallest first; each is 1024 of the one before.
-const units = [
-  { name: 'بایت', tenths: false },
-  { name: 'کیلوبایت', tenths: false },
-  { name: 'مگابایت', tenths: true },
-  { name: 'گیگابایت', tenths: true },
-] as const;
+const mebibyte = 1024 * 1024;
+const gibibyte = 1024 * mebibyte;
 
-/** `text` with every Latin digit written as the Persian digit of the same value. */
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => persianDigitChars[Number(digit)] ?? digit);
+/**
+ * The size of a stored file: megabytes with one decimal from 1 MiB up, whole kilobytes below.
+ * `toFixed` rounds the exact binary value and takes the larger candidate on a tie, which for
+ * these non-negative sizes is a half rounding away from zero.
+ */
+export function sizeLabel(bytes: number): string {
+  if (bytes >= mebibyte) return `${(bytes / mebibyte).toFixed(1)} مگابایت`;
+  return `${(bytes / 1024).toFixed(0)} کیلوبایت`;
 }
 
 /**
- * A byte count as a reader sees it, in Persian digits: whole bytes and kilobytes, megabytes and
- * gigabytes with one decimal (binary units, as the downloads list counts them). Halves round away
- * from zero, and a value that rounds up to 1024 of its unit is written in the next one.
+ * A size that may reach gigabytes (the space downloads take, the free space): as `sizeLabel`
+ * below 1 GiB, so a single download reads the same in its card and in the total, then gigabytes
+ * with one decimal. Latin digits, as every number the app inserts at run time.
  */
 export function byteSizeLabel(bytes: number): string {
   const value = Number.isFinite(bytes) ? Math.max(0, bytes) : 0;
-  let index = 0;
-  while (index < units.length - 1 && value >= 1024 ** (index + 1)) index += 1;
-  for (;;) {
-    const unit = units[index] ?? units[0];
-    const scale = unit.tenths ? 10 : 1;
-    const rounded = Math.round((value / 1024 ** index) * scale);
-    // 1023.96 KB reads as 1.0 MB, not 1024 KB; the largest unit takes whatever is left.
-    if (rounded >= 1024 * scale && index < units.length - 1) {
-      index += 1;
-      continue;
-    }
-    return `${persianDigits(unit.tenths ? tenthsText(rounded) : String(rounded))} ${unit.name}`;
-  }
+  if (value >= gibibyte) return `${(value / gibibyte).toFixed(1)} گیگابایت`;
+  return sizeLabel(value);
 }
 
-/** A share of a whole, floored so that 100 means done: "۴۲٪". */
+/** A share of a whole, floored so that 100 means done: "42٪". */
 export function percentLabel(received: number, total: number): string {
-  return `${persianDigits(String(wholePercent(received, total)))}٪`;
+  return `${wholePercent(received, total)}٪`;
 }
 
 /** The share in whole percent, 0 to 100; 100 only once `received` reached `total`. */
 export function wholePercent(received: number, total: number): number {
   if (!(total > 0)) return 0;
   return Math.min(100, Math.max(0, Math.floor((received / total) * 100)));
-}
-
-function tenthsText(tenths: number): string {
-  return `${Math.floor(tenths / 10)}${decimalSeparator}${tenths % 10}`;
 }

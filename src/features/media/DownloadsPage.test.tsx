@@ -62,7 +62,7 @@ describe('the list', () => {
   });
 
   it.each<[number | null, string | null]>([
-    [Math.round(23.1 * 1073741824), '۲۳٫۱ گیگابایت فضای آزاد'],
+    [Math.round(23.1 * 1073741824), '23.1 گیگابایت فضای آزاد'],
     // The browser may give no estimate: the count and the sum still show.
     [null, null],
   ])('heads the list with the count, the space taken and the free space %p', async (free, freeText) => {
@@ -72,7 +72,7 @@ describe('the list', () => {
     await store('a-image', 'image', 'نمودار', new Uint8Array(1));
     renderStack(controller, 'Downloads', undefined);
     const header = await screen.findByTestId('downloads-header');
-    expect(within(header).getByTestId('downloads-summary').props.children).toBe('۳ دانلود • ۶٫۵ مگابایت');
+    expect(within(header).getByTestId('downloads-summary').props.children).toBe('3 دانلود • 6.5 مگابایت');
     if (freeText === null) {
       // The free space was asked for and came back unknown.
       await waitFor(() => expect(platform.files.freeSpace).toHaveBeenCalled());
@@ -88,11 +88,11 @@ describe('the list', () => {
     await store('a-img', 'image', 'نمودار', new Uint8Array(1024));
     const relisted = nextList(2);
     renderStack(controller, 'Downloads', undefined);
-    expect((await screen.findByTestId('downloads-summary')).props.children).toBe('۲ دانلود • ۳ کیلوبایت');
+    expect((await screen.findByTestId('downloads-summary')).props.children).toBe('2 دانلود • 3 کیلوبایت');
     fireEvent.press(screen.getByTestId('download-delete-a-pdf'));
     fireEvent.press(await screen.findByTestId('confirm-accept'));
     await act(() => relisted);
-    expect(screen.getByTestId('downloads-summary').props.children).toBe('۱ دانلود • ۱ کیلوبایت');
+    expect(screen.getByTestId('downloads-summary').props.children).toBe('1 دانلود • 1 کیلوبایت');
   });
 
   it('makes each row a button named by its title, with its delete button beside it, not inside it', async () => {

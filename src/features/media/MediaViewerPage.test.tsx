@@ -310,9 +310,9 @@ describe('secure download', () => {
     const release = http.holdBody(`/media/${AssetIds.pdf}`, heldAt);
     fireEvent.press(screen.getByTestId('secure-download'));
     // The ring shows 0 % from the answer's head until the first bytes are in.
-    await waitFor(() => expect(screen.getByTestId('download-percent').props.children).toBe('۴۲٪'));
+    await waitFor(() => expect(screen.getByTestId('download-percent').props.children).toBe('42٪'));
     expect(screen.getByTestId('download-ring').props.accessibilityValue).toMatchObject({ now: 42 });
-    expect(screen.getByTestId('secure-download').props.accessibilityValue).toEqual({ text: '۴۲٪' });
+    expect(screen.getByTestId('secure-download').props.accessibilityValue).toEqual({ text: '42٪' });
     expect(screen.queryByTestId('download-bytes')).toBeNull();
     release();
     await screen.findByText('فایل به صورت امن برای استفاده آفلاین ذخیره شد.');
@@ -324,9 +324,10 @@ describe('secure download', () => {
   it('shows the bytes received beside a spinner when the size is not known', async () => {
     openViewer('pdf');
     await screen.findByTestId('pdf-view');
-    const release = http.holdBody(`/media/${AssetIds.pdf}`, heldAt, { hideLength: true });
+    // Past half a kilobyte, so the label cannot be the one shown before any byte arrived.
+    const release = http.holdBody(`/media/${AssetIds.pdf}`, pdfSize - 1, { hideLength: true });
     fireEvent.press(screen.getByTestId('secure-download'));
-    expect((await screen.findByTestId('download-bytes')).props.children).toBe('۴۹۳ بایت');
+    await waitFor(() => expect(screen.getByTestId('download-bytes').props.children).toBe('1 کیلوبایت'));
     expect(screen.getByTestId('download-spinner')).toBeTruthy();
     expect(screen.queryByTestId('download-ring')).toBeNull();
     release();
@@ -360,7 +361,7 @@ describe('secure download', () => {
     openViewer('pdf');
     await screen.findByTestId('pdf-view');
     fireEvent.press(screen.getByTestId('secure-download'));
-    await screen.findByText(/^فضای کافی برای این دانلود نیست: دست‌کم ۸٫۰ مگابایت فضای آزاد لازم است و اکنون ۱٫۰ مگابایت آزاد است.$/);
+    await screen.findByText(/^فضای کافی برای این دانلود نیست: دست‌کم 8.0 مگابایت فضای آزاد لازم است و اکنون 1.0 مگابایت آزاد است.$/);
     expect(screen.getByTestId('secure-download').props.accessibilityState?.disabled).toBe(false);
     expect(await readdir(join(dir, 'support', 'encrypted_media'))).toEqual([]);
     expect(await controller.mediaStore.contains(AssetIds.pdf)).toBe(false);

@@ -39,18 +39,18 @@ it('asks about the title in guillemets', () => {
 describe('storageSummary', () => {
   const sized = (...sizes: number[]) => sizes.map((sizeBytes) => ({ sizeBytes }));
   it.each([
-    [[], '۰ دانلود • ۰ بایت'],
-    [[700], '۱ دانلود • ۷۰۰ بایت'],
+    [[], '0 دانلود • 0 کیلوبایت'],
+    [[700], '1 دانلود • 1 کیلوبایت'],
     // The sizes add up before the label rounds: 3 × 0.4 MiB is 1.2 MiB.
-    [[419430, 419430, 419431], '۳ دانلود • ۱٫۲ مگابایت'],
-    [[5 * 1048576, Math.round(7.4 * 1048576), 0], '۳ دانلود • ۱۲٫۴ مگابایت'],
+    [[419430, 419430, 419431], '3 دانلود • 1.2 مگابایت'],
+    [[5 * 1048576, Math.round(7.4 * 1048576), 0], '3 دانلود • 12.4 مگابایت'],
     // An old record without a size counts as nothing, not as a negative or a gap.
-    [[-1, 1536], '۲ دانلود • ۲ کیلوبایت'],
+    [[-1, 1536], '2 دانلود • 2 کیلوبایت'],
   ])('%j reads %s', (sizes, label) => {
     expect(storageSummary(sized(...sizes))).toBe(label);
   });
 });
 
 it('writes the free space after its size', () => {
-  expect(freeSpaceLabel(23.1 * 1073741824)).toBe('۲۳٫۱ گیگابایت فضای آزاد');
+  expect(freeSpaceLabel(23.1 * 1073741824)).toBe('23.1 گیگابایت فضای آزاد');
 });

@@ -1,17 +1,7 @@
-import { byteSizeLabel, persianDigits } from '../../core/byteSize';
+import { byteSizeLabel } from '../../core/byteSize';
+
+export { sizeLabel } from '../../core/byteSize';
 import type { AppIconName } from '../../theme/icons';
-
-const mebibyte = 1048576;
-
-/**
- * The size of a stored file: megabytes with one decimal from 1 MiB up, whole kilobytes below.
- * `toFixed` rounds the exact binary value and takes the larger candidate on a tie, which for
- * these non-negative sizes is a half rounding away from zero.
- */
-export function sizeLabel(bytes: number): string {
-  if (bytes >= mebibyte) return `${(bytes / mebibyte).toFixed(1)} مگابایت`;
-  return `${(bytes / 1024).toFixed(0)} کیلوبایت`;
-}
 
 /** The type label of a download's subtitle (not the viewer's placeholder labels). */
 export function downloadTypeLabel(type: string): string {
@@ -51,15 +41,15 @@ export function deleteQuestion(title: string): string {
 }
 
 /**
- * The header of the list: how many downloads and the space they take, "۳ دانلود • ۱۲٫۴ مگابایت". The
+ * The header of the list: how many downloads and the space they take, "3 دانلود • 12.4 مگابایت". The
  * bullet, as in each card's subtitle: a middle dot would read as the Persian zero beside the digits.
  */
 export function storageSummary(records: readonly { readonly sizeBytes: number }[]): string {
   const total = records.reduce((sum, record) => sum + Math.max(0, record.sizeBytes), 0);
-  return `${persianDigits(String(records.length))} دانلود • ${byteSizeLabel(total)}`;
+  return `${records.length} دانلود • ${byteSizeLabel(total)}`;
 }
 
-/** The free space beside it, "۲۳٫۱ گیگابایت فضای آزاد". */
+/** The free space beside it, "23.1 گیگابایت فضای آزاد". */
 export function freeSpaceLabel(bytes: number): string {
   return `${byteSizeLabel(bytes)} فضای آزاد`;
 }

@@ -125,14 +125,14 @@ describe('progress reports waiting to be sent', () => {
     await controller.progress.record(ContentIds.video, 40);
     await controller.progress.record(ContentIds.audio, 100);
     await showProfile();
-    expect(await screen.findByText('۲ گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
+    expect(await screen.findByText('2 گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
   }
 
   it('counts the reports queued, one more while the tab is open, and sends them all with send now', async () => {
     await showWithTwoWaiting();
     refuseProgress(1);
     await act(() => controller.progress.record(ContentIds.pdf, 100));
-    expect(await screen.findByText('۳ گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
+    expect(await screen.findByText('3 گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
     expect(demo.state.progressReports.size).toBe(0);
 
     fireEvent.press(screen.getByTestId('pending-sync-send'));
@@ -150,7 +150,7 @@ describe('progress reports waiting to be sent', () => {
     fireEvent.press(screen.getByTestId('pending-sync-send'));
     expect(await screen.findByText(message)).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('pending-sync-send')).toBeEnabled());
-    expect(screen.getByTestId('pending-sync-count')).toHaveTextContent('۲ گزارش پیشرفت در انتظار ارسال');
+    expect(screen.getByTestId('pending-sync-count')).toHaveTextContent('2 گزارش پیشرفت در انتظار ارسال');
     expect(demo.state.progressReports.size).toBe(0);
   });
 });

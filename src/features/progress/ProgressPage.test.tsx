@@ -200,7 +200,7 @@ it('shows the waiting reports above a page that could not be read; busy while it
   answerFor = () => ({ status: 500, body: { message: 'خطا' } });
   renderStack(controller, 'Progress', undefined);
   await screen.findByTestId('retry-button');
-  expect(await screen.findByText('۲ گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
+  expect(await screen.findByText('2 گزارش پیشرفت در انتظار ارسال')).toBeTruthy();
 
   postStatus = 200;
   heldPosts = gate();

@@ -2,9 +2,9 @@ import { ApiException } from '../../core/apiClient';
 import { flushFailureText, pendingSyncText } from './pendingSyncText';
 
 it.each([
-  [1, '۱ گزارش پیشرفت در انتظار ارسال'],
-  [30, '۳۰ گزارش پیشرفت در انتظار ارسال'],
-  [1234567890, '۱۲۳۴۵۶۷۸۹۰ گزارش پیشرفت در انتظار ارسال'],
+  [1, '1 گزارش پیشرفت در انتظار ارسال'],
+  [30, '30 گزارش پیشرفت در انتظار ارسال'],
+  [1234567890, '1234567890 گزارش پیشرفت در انتظار ارسال'],
 ])('%i reports read %s', (count, text) => {
   expect(pendingSyncText(count)).toBe(text);
 });

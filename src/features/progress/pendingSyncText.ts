@@ -1,11 +1,8 @@
 import { ApiException } from '../../core/apiClient';
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
-/** The line over the reports that wait: "۳ گزارش پیشرفت در انتظار ارسال". */
+/** The line over the reports that wait: "3 گزارش پیشرفت در انتظار ارسال" (Latin digits, as every count). */
 export function pendingSyncText(count: number): string {
-  const digits = String(count).replace(/[0-9]/g, (digit) => persianDigits[Number(digit)] ?? digit);
-  return `${digits} گزارش پیشرفت در انتظار ارسال`;
+  return `${count} گزارش پیشرفت در انتظار ارسال`;
 }
 
 const notSentText = 'گزارش‌ها ارسال نشد؛ بعداً دوباره تلاش کنید.';
