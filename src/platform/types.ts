@@ -24,7 +24,7 @@ export interface HttpResponse {
   bytes(): Promise<Uint8Array>;
   /** The body as a stream of chunks, read once. */
   body(): AsyncIterable<Uint8Array>;
-  /** Drops the body without reading it. */
+  /** Drops the body without reading it, or stops a `body()` read under way (its waiting read fails). */
   cancel(): Promise<void>;
 }
 

@@ -105,6 +105,7 @@ class IdleLimit {
 
 class FetchResponse implements HttpResponse {
   private _used = false;
+  private _reading = false;
 
   constructor(
     private readonly _response: FetchResponseLike,
@@ -142,6 +143,7 @@ class FetchResponse implements HttpResponse {
       return;
     }
     const reader = stream.getReader();
+    this._reading = true;
     let finished = false;
     try {
       for (;;) {
@@ -165,11 +167,14 @@ class FetchResponse implements HttpResponse {
         void reader.cancel().catch(() => undefined);
         this._idle.dropConnection();
       }
+      this._reading = false;
       this._done();
     }
   }
 
   async cancel(): Promise<void> {
+    // A read waiting on a stalled network would hold the connection until the idle limit.
+    if (this._reading) this._idle.dropConnection();
     if (this._used) return;
     this._used = true;
     this._done();

@@ -200,6 +200,23 @@ describe.each(httpClients)('the %s client', (_name, make) => {
       // Without the drop the server waits on a full socket and never sees the close.
       await gone;
     });
+
+    it('a cancel while the body waits on a stalled network fails the waiting read and closes the connection', async () => {
+      let gone: Promise<void> = Promise.resolve();
+      a.setHandler((_, response) => {
+        gone = closed(response);
+        response.writeHead(200, { 'content-type': 'application/octet-stream' });
+        // One piece, then nothing: only the cancel can end the read before the (long) idle limit.
+        response.write(Buffer.alloc(1024, 0x61));
+      });
+      const response = await client({ idleTimeoutMs: 600_000 }).send({ method: 'GET', url: `${a.url}/x` });
+      const pieces = response.body()[Symbol.asyncIterator]();
+      expect((await pieces.next()).value).toHaveLength(1024);
+      const waiting = pieces.next();
+      await response.cancel();
+      await expect(waiting).rejects.toThrow();
+      await gone;
+    });
   });
 
   describe('closing', () => {

@@ -92,6 +92,7 @@ export class NodeHttpClient implements HttpClient {
 
 class NodeResponse implements HttpResponse {
   private _used = false;
+  private _reading = false;
   private _headers: Map<string, string> | null = null;
   private readonly _message: http.IncomingMessage;
 
@@ -125,6 +126,7 @@ class NodeResponse implements HttpResponse {
 
   async *body(): AsyncIterable<Uint8Array> {
     this._take();
+    this._reading = true;
     const source = this._exchange.source();
     const arrivals = new Arrivals(source);
     let finished = false;
@@ -148,6 +150,7 @@ class NodeResponse implements HttpResponse {
         }
       }
     } finally {
+      this._reading = false;
       // Stopped early (a failure, or a reader that had enough): close the connection, read no more.
       if (finished) this._exchange.finish();
       else this._exchange.drop();
@@ -155,6 +158,8 @@ class NodeResponse implements HttpResponse {
   }
 
   async cancel(): Promise<void> {
+    // A read waiting on a stalled network would hold the connection until the idle limit.
+    if (this._reading) this._exchange.drop();
     if (this._used) return;
     this._used = true;
     this._exchange.drop();
