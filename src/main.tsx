@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 import { AppController, AppStatus } from './app/appController';
 import { defaultBaseAddress, parseBaseAddress } from './app/baseAddress';
@@ -11,9 +11,9 @@ import type { RootStackParamList } from './navigation/routes';
 import type { Platform } from './platform/types';
 import { AppProviders, AppStack } from './navigation/AppShell';
 import { LoginPage } from './features/auth/LoginPage';
-import { HomePage } from './features/home/HomePage';
-import { AppIcon, paperIcon } from './theme/icons';
-import { useAppTheme } from './theme/useAppTheme';
+import { signedInChunk, usePrefetchWhenIdle, useSignedInPreload } from './navigation/signedInChunk';
+import { SplashPage } from './navigation/SplashPage';
+import { paperIcon } from './theme/icons';
 import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 import { useSingleFlight } from './ui/useSingleFlight';
 
@@ -98,6 +98,7 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   const controller = 'controller' in startup ? startup.controller : null;
   const [initialMetrics] = useState(webInitialMetrics);
   const awaitingSession = useAwaitingSession(controller);
+  useSignedInPreload(controller);
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -128,10 +129,14 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   );
 }
 
+// Home comes with the signed-in chunk, so a signed-out start draws the login page without it.
+const HomePage = signedInChunk.page('Home');
+
 /** Re-chosen on every notification; pages pushed above it stay where they are. */
 function RootPage() {
   const controller = useController();
   const status = useControllerStatus(controller);
+  usePrefetchWhenIdle(status === AppStatus.signedOut);
   switch (status) {
     case AppStatus.starting:
       return <SplashPage />;
@@ -142,19 +147,6 @@ function RootPage() {
     case AppStatus.failure:
       return <FailurePage onRetry={() => controller.bootstrap()} />;
   }
-}
-
-function SplashPage() {
-  const { colors } = useAppTheme();
-  return (
-    <View style={styles.centre} testID="splash-page">
-      <AppIcon name="school" size={64} color={colors.primary} />
-      <Text variant="headlineSmall" style={styles.splashName}>
-        نیمورا
-      </Text>
-      <ActivityIndicator />
-    </View>
-  );
 }
 
 /**
@@ -217,7 +209,6 @@ function ConfigurationErrorPage({ message }: { message: string }) {
 const styles = StyleSheet.create({
   awaiting: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },
   configMessage: { writingDirection: 'rtl', textAlign: 'center', opacity: 0.7 },
 });
