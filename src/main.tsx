@@ -59,14 +59,13 @@ type Startup = { controller: AppController } | { error: Error };
 const sessionWaitMs = 300;
 
 /**
- * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: nothing is
- * drawn meanwhile, so a signed-out start draws the login page in its first render, not the splash
- * and then the login page.
+ * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: the root page
+ * is left empty meanwhile, so a signed-out start draws the login page in its first render, not the
+ * splash and then the login page. The shell around it renders during the read.
  */
-function useAwaitingSession(controller: AppController | null): boolean {
-  const [awaiting, setAwaiting] = useState(controller !== null);
+function useAwaitingSession(controller: AppController): boolean {
+  const [awaiting, setAwaiting] = useState(true);
   useEffect(() => {
-    if (controller === null) return undefined;
     let live = true;
     const stop = () => {
       if (live) setAwaiting(false);
@@ -97,7 +96,6 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
   const controller = 'controller' in startup ? startup.controller : null;
   const [initialMetrics] = useState(webInitialMetrics);
-  const awaitingSession = useAwaitingSession(controller);
   useSignedInPreload(controller);
 
   useEffect(() => {
@@ -117,7 +115,6 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
     };
   }, [controller, given]);
 
-  if (awaitingSession) return <View style={styles.awaiting} testID="awaiting-session" />;
   return (
     <AppProviders controller={controller} initialMetrics={initialMetrics}>
       {controller === null ? (
@@ -136,7 +133,9 @@ const HomePage = signedInChunk.page('Home');
 function RootPage() {
   const controller = useController();
   const status = useControllerStatus(controller);
+  const awaitingSession = useAwaitingSession(controller);
   usePrefetchWhenIdle(status === AppStatus.signedOut);
+  if (awaitingSession) return <View style={styles.awaiting} testID="awaiting-session" />;
   switch (status) {
     case AppStatus.starting:
       return <SplashPage />;
