@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 import { AppController, AppStatus } from './app/appController';
 import { defaultBaseAddress, parseBaseAddress } from './app/baseAddress';
@@ -11,9 +11,9 @@ import type { RootStackParamList } from './navigation/routes';
 import type { Platform } from './platform/types';
 import { AppProviders, AppStack } from './navigation/AppShell';
 import { LoginPage } from './features/auth/LoginPage';
-import { HomePage } from './features/home/HomePage';
-import { AppIcon, paperIcon } from './theme/icons';
-import { useAppTheme } from './theme/useAppTheme';
+import { signedInChunk, usePrefetchWhenIdle, useSignedInPreload } from './navigation/signedInChunk';
+import { SplashPage } from './navigation/SplashPage';
+import { paperIcon } from './theme/icons';
 import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 import { useSingleFlight } from './ui/useSingleFlight';
 
@@ -59,14 +59,13 @@ type Startup = { controller: AppController } | { error: Error };
 const sessionWaitMs = 300;
 
 /**
- * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: nothing is
- * drawn meanwhile, so a signed-out start draws the login page in its first render, not the splash
- * and then the login page.
+ * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: the root page
+ * is left empty meanwhile, so a signed-out start draws the login page in its first render, not the
+ * splash and then the login page. The shell around it renders during the read.
  */
-function useAwaitingSession(controller: AppController | null): boolean {
-  const [awaiting, setAwaiting] = useState(controller !== null);
+function useAwaitingSession(controller: AppController): boolean {
+  const [awaiting, setAwaiting] = useState(true);
   useEffect(() => {
-    if (controller === null) return undefined;
     let live = true;
     const stop = () => {
       if (live) setAwaiting(false);
@@ -97,7 +96,7 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
   const controller = 'controller' in startup ? startup.controller : null;
   const [initialMetrics] = useState(webInitialMetrics);
-  const awaitingSession = useAwaitingSession(controller);
+  useSignedInPreload(controller);
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -116,7 +115,6 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
     };
   }, [controller, given]);
 
-  if (awaitingSession) return <View style={styles.awaiting} testID="awaiting-session" />;
   return (
     <AppProviders controller={controller} initialMetrics={initialMetrics}>
       {controller === null ? (
@@ -128,10 +126,16 @@ export function NimoraApp({ controller: given, platform }: { controller?: AppCon
   );
 }
 
+// Home comes with the signed-in chunk, so a signed-out start draws the login page without it.
+const HomePage = signedInChunk.page('Home');
+
 /** Re-chosen on every notification; pages pushed above it stay where they are. */
 function RootPage() {
   const controller = useController();
   const status = useControllerStatus(controller);
+  const awaitingSession = useAwaitingSession(controller);
+  usePrefetchWhenIdle(status === AppStatus.signedOut);
+  if (awaitingSession) return <View style={styles.awaiting} testID="awaiting-session" />;
   switch (status) {
     case AppStatus.starting:
       return <SplashPage />;
@@ -142,19 +146,6 @@ function RootPage() {
     case AppStatus.failure:
       return <FailurePage onRetry={() => controller.bootstrap()} />;
   }
-}
-
-function SplashPage() {
-  const { colors } = useAppTheme();
-  return (
-    <View style={styles.centre} testID="splash-page">
-      <AppIcon name="school" size={64} color={colors.primary} />
-      <Text variant="headlineSmall" style={styles.splashName}>
-        نیمورا
-      </Text>
-      <ActivityIndicator />
-    </View>
-  );
 }
 
 /**
@@ -217,7 +208,6 @@ function ConfigurationErrorPage({ message }: { message: string }) {
 const styles = StyleSheet.create({
   awaiting: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  splashName: { fontSize: 24, fontWeight: '800' },
   failureName: { fontSize: 24, fontWeight: '700' },
   configMessage: { writingDirection: 'rtl', textAlign: 'center', opacity: 0.7 },
 });

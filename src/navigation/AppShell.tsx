@@ -16,7 +16,9 @@ import { stackScreens } from './stackScreens';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // react-native-web resolves start/end styles from the nearest `dir`; its I18nManager always says LTR.
-const webDirectionProps = (RNPlatform.OS === 'web' ? { dir: 'rtl', lang: 'fa' } : {}) as ViewProps;
+// No `lang` here: the page's <html lang="fa"> already says it, and react-native-web would work out
+// the direction from a `lang` through Intl.Locale, whose first use costs a fresh page 5-10 ms.
+const webDirectionProps = (RNPlatform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
 interface AppProvidersProps {
   /** None when the app could not be configured: its page needs no services. */
