@@ -2,8 +2,9 @@
  * Start-up of the app against a reference app (bench/referenceApp: Expo + Paper + React
  * Navigation, one stack screen with one text), both exported here the same way:
  * - web cold start in Chromium, paired runs, each in a fresh browser context (empty cache),
- *   from navigation to the first animation frame after the text is in the page: the app's
- *   login title against the reference's text. Target <= 1.25x.
+ *   from navigation until the first frame with the text has been drawn (the task after that
+ *   frame's callback; its start is printed too): the app's login title against the reference's
+ *   text. Target <= 1.25x.
  * - the JS of index.html's scripts, raw and gzipped, and all JS fetched before the text
  *   showed. Target <= 1.6x.
  * - fonts and other assets shipped by the web export.
@@ -22,8 +23,10 @@ import { expoExport, filesUnder, launchChromium, MB, phoneViewport, referenceApp
 const rounds = Number(process.argv[2] ?? 10);
 
 interface ColdStart {
-  /** Milliseconds from navigation to the first frame with the text. */
+  /** Milliseconds from navigation until the first frame with the text is drawn. */
   ms: number;
+  /** Milliseconds from navigation to that frame's animation-frame callback, before its layout and paint. */
+  frameMs: number;
   /** Bytes of JS fetched until then. */
   jsBytes: number;
 }
@@ -45,24 +48,31 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
       );
     });
     // Watches the page from its first script on: the time the text first is in the page, then
-    // the next animation frame, when it is drawn. A string, so no helper of this file's
-    // compiler ends up in the page.
+    // the frame that draws it. An animation-frame callback runs before that frame's style, layout
+    // and paint, so the clock stops in the first task after it (a posted message), once the frame
+    // is drawn; work a page leaves to that frame's layout is counted. A string, so no helper of
+    // this file's compiler ends up in the page.
     await page.addInitScript(`
       globalThis.benchShown = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           const element = document.querySelector(${JSON.stringify(selector)});
           if (element === null || (element.textContent || '').trim() === '') return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
+          requestAnimationFrame(() => {
+            const frame = performance.now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ frame, drawn: performance.now() });
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
     `);
     await page.goto(url);
     await page.waitForSelector(selector, { timeout: 60_000 });
-    const ms = await page.evaluate(() => (globalThis as unknown as { benchShown: Promise<number> }).benchShown);
+    const shown = await page.evaluate(() => (globalThis as unknown as { benchShown: Promise<{ frame: number; drawn: number }> }).benchShown);
     await Promise.all(bodies);
-    return { ms, jsBytes };
+    return { ms: shown.drawn, frameMs: shown.frame, jsBytes };
   } finally {
     await context.close();
   }
@@ -126,11 +136,13 @@ async function main(): Promise<void> {
     const appHermes = await hermesBytes(out.appAndroid);
     const referenceHermes = await hermesBytes(out.referenceAndroid);
     const ms = (runs: ColdStart[]) => runs.map((run) => run.ms);
+    const frameMs = (runs: ColdStart[]) => runs.map((run) => run.frameMs);
     const fetched = (runs: ColdStart[]) => runs.map((run) => run.jsBytes / MB);
     const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
 
     console.log(`Chromium ${launched.version()}, ${rounds} paired cold starts after a warm-up; median (min–max)`);
-    console.log(`cold start to the text  app ${formatSpread(ms(starts.subject), 0, ' ms')}, reference ${formatSpread(ms(starts.reference), 0, ' ms')}`);
+    console.log(`cold start, text drawn  app ${formatSpread(ms(starts.subject), 0, ' ms')}, reference ${formatSpread(ms(starts.reference), 0, ' ms')}`);
+    console.log(`  to its frame's start  app ${formatSpread(frameMs(starts.subject), 0, ' ms')}, reference ${formatSpread(frameMs(starts.reference), 0, ' ms')}`);
     console.log(`JS fetched before it    app ${formatSpread(fetched(starts.subject), 2, ' MB')}, reference ${formatSpread(fetched(starts.reference), 2, ' MB')}`);
     console.log(`index.html scripts      app ${mb(appScripts.raw)} (gzip ${mb(appScripts.gzip)}), reference ${mb(referenceScripts.raw)} (gzip ${mb(referenceScripts.gzip)})`);
     console.log(`Hermes bytecode         app ${mb(appHermes)}, reference ${mb(referenceHermes)}`);
@@ -138,7 +150,8 @@ async function main(): Promise<void> {
     console.log(await assetsLine('web assets, reference    ', out.referenceWeb));
     console.log(await assetsLine('Android assets, app      ', out.appAndroid));
     console.log(await assetsLine('Android assets, reference', out.referenceAndroid));
-    console.log(verdict('cold start, app / reference', ratios(ms(starts.subject), ms(starts.reference)), { atMost: 1.25 }));
+    console.log(verdict('cold start, text drawn, app / reference', ratios(ms(starts.subject), ms(starts.reference)), { atMost: 1.25 }));
+    console.log(`cold start to the frame's start (before its layout and paint), app / reference: ${formatSpread(ratios(frameMs(starts.subject), frameMs(starts.reference)), 2)}`);
     console.log(`index.html scripts, app / reference: ${(appScripts.raw / referenceScripts.raw).toFixed(2)} raw, ${(appScripts.gzip / referenceScripts.gzip).toFixed(2)} gzip (target <= 1.6)`);
     console.log(`Hermes bytecode, app / reference: ${(appHermes / referenceHermes).toFixed(2)} (target <= 1.8)`);
   } finally {

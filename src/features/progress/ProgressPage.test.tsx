@@ -209,6 +209,10 @@ it('shows the waiting reports above a page that could not be read; busy while it
   // Busy while the flush runs, so a second press starts none.
   expect(screen.getByTestId('pending-sync-send')).toBeDisabled();
   heldPosts.open();
+  // The sending first, then the screen: polling the screen while the button's spinner turns
+  // starves the posts under a loaded test run.
+  await waitFor(() => expect(posts()).toHaveLength(4));
+  await waitFor(() => controller.progress.pendingCount().then((count) => expect(count).toBe(0)));
   await waitFor(() => expect(screen.queryByTestId('pending-sync-line')).toBeNull());
   expect(posts()).toEqual(['content/a/progress', 'content/b/progress', 'content/a/progress', 'content/b/progress']);
 });
