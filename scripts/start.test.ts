@@ -71,7 +71,9 @@ it.each([
   ['a folder whose build has no service worker', exportWithoutWorker, built('the build in dist/ has no service worker')],
 ])('in %s, says what it does and when it is ready', async (_, before, buildLines) => {
   await before();
-  expect(await startUntilReady()).toEqual([
+  // A slow machine also hears "still building (10 s)…" every ten seconds; how many depends on it.
+  const lines = (await startUntilReady()).filter((line) => !/^ {2}still building \(\d+ s\)…$/.test(line));
+  expect(lines).toEqual([
     ...buildLines,
     'Starting the demo learning service…',
     'نیمورا demo service: http://127.0.0.1:8787  (sign-in code: 123456)',
