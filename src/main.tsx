@@ -13,6 +13,7 @@ import { AppProviders, AppStack } from './navigation/AppShell';
 import { LoginPage } from './features/auth/LoginPage';
 import { signedInChunk, usePrefetchWhenIdle, useSignedInPreload } from './navigation/signedInChunk';
 import { SplashPage } from './navigation/SplashPage';
+import { StartupFailure } from './navigation/StartupFailure';
 import { paperIcon } from './theme/icons';
 import { installRightToLeftStyles, reportRightToLeft } from './theme/webRightToLeft';
 import { useSingleFlight } from './ui/useSingleFlight';
@@ -170,11 +171,7 @@ function FailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
     };
   }, [controller]);
   return (
-    <View style={styles.centre} testID="failure-page">
-      <Text variant="headlineSmall" style={styles.failureName}>
-        نیمورا
-      </Text>
-      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
+    <StartupFailure testID="failure-page">
       <Button mode="contained" onPress={() => void retry.run()} loading={retry.busy} disabled={retry.busy} testID="failure-retry">
         تلاش دوباره
       </Button>
@@ -183,7 +180,7 @@ function FailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
           دانلودهای امن
         </Button>
       ) : null}
-    </View>
+    </StartupFailure>
   );
 }
 
@@ -193,21 +190,15 @@ function FailurePage({ onRetry }: { onRetry: () => Promise<void> }) {
  */
 function ConfigurationErrorPage({ message }: { message: string }) {
   return (
-    <View style={styles.centre} testID="configuration-error">
-      <Text variant="headlineSmall" style={styles.failureName}>
-        نیمورا
-      </Text>
-      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
+    <StartupFailure testID="configuration-error">
       <Text selectable style={styles.configMessage}>
         {message}
       </Text>
-    </View>
+    </StartupFailure>
   );
 }
 
 const styles = StyleSheet.create({
   awaiting: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureName: { fontSize: 24, fontWeight: '700' },
   configMessage: { writingDirection: 'rtl', textAlign: 'center', opacity: 0.7 },
 });

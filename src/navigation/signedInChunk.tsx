@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { AppStatus, type AppController } from '../app/appController';
 import type { signedInPages } from './signedInPages';
 import { SplashPage } from './SplashPage';
+import { StartupFailure } from './StartupFailure';
 
 export type SignedInPages = typeof signedInPages;
 export type SignedInPageName = keyof SignedInPages;
@@ -69,15 +69,11 @@ export function createSignedInChunk(fetchPages: () => Promise<{ signedInPages: S
 /** Its code could not be fetched (offline before the worker had it): the start-up failure's words, and a retry. */
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.centre} testID="signed-in-load-failure">
-      <Text variant="headlineSmall" style={styles.name}>
-        نیمورا
-      </Text>
-      <Text variant="bodyLarge">راه‌اندازی برنامه انجام نشد.</Text>
+    <StartupFailure testID="signed-in-load-failure">
       <Button mode="contained" onPress={onRetry} testID="signed-in-load-retry">
         تلاش دوباره
       </Button>
-    </View>
+    </StartupFailure>
   );
 }
 
@@ -136,8 +132,3 @@ export function usePrefetchWhenIdle(active: boolean, chunk: SignedInChunk = sign
     return afterPaintWhenIdle(() => void chunk.load().catch(() => undefined));
   }, [active, chunk]);
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  name: { fontSize: 24, fontWeight: '700' },
-});
