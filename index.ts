@@ -1,11 +1,9 @@
-// First, so the browser's storage opens while the rest of the bundle loads.
-import './src/platform/secureStorage/openEarly';
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+// First, so the stored token is read while the rest of the bundle loads.
+import './src/auth/readTokenEarly';
 import { nimoraFirebaseBackgroundHandler } from './src/notifications/backgroundMessageHandler';
 import { progressSyncTaskName, progressWorkerDispatcher } from './src/progress/backgroundProgressSync';
-import { NimoraApp } from './src/main';
 import { createPlatform } from './src/platform/createPlatform';
+import { registerApp } from './src/registerApp';
 import { defineBackgroundMessageTask } from './src/platform/push';
 import { defineBackgroundTask } from './src/platform/scheduler';
 import { registerServiceWorker } from './src/platform/serviceWorker';
@@ -18,6 +16,4 @@ defineBackgroundMessageTask(nimoraFirebaseBackgroundHandler(platform.push));
 // The exported web build caches itself for offline starts; a no-op elsewhere.
 registerServiceWorker();
 
-registerRootComponent(function NimoraRoot() {
-  return createElement(NimoraApp, { platform });
-});
+registerApp(platform);

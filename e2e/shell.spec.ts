@@ -42,3 +42,27 @@ test('the failure page offers the retry when the service answers 500', async ({ 
   await page.getByTestId('failure-retry').click();
   await expect(page.getByTestId('home-header')).toBeVisible();
 });
+
+/** In the page from its first script: the root pages in the order they first appear. */
+const watchRootPages = `
+  globalThis.rootPagesSeen = [];
+  new MutationObserver(() => {
+    for (const id of ['awaiting-session', 'splash-page', 'login-page', 'home-header']) {
+      if (!globalThis.rootPagesSeen.includes(id) && document.querySelector('[data-testid="' + id + '"]') !== null) globalThis.rootPagesSeen.push(id);
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+test('the first page drawn is the one the stored session asks for, never an empty page before it', async ({ page, demo }) => {
+  await page.addInitScript(watchRootPages);
+  const seen = () => page.evaluate(() => (globalThis as unknown as { rootPagesSeen: string[] }).rootPagesSeen);
+  await page.goto(demo.url);
+  await expect(page.getByTestId('login-title')).toBeVisible();
+  expect(await seen()).toEqual(['login-page']);
+
+  await signIn(page, demo);
+  await expect(page.getByTestId('home-header')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('home-header')).toBeVisible();
+  expect(await seen()).toEqual(['splash-page', 'home-header']);
+});

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
@@ -33,9 +34,15 @@ test.beforeAll(async () => {
     write: false,
   });
   const script = bundle.outputFiles[0]?.text ?? '';
+  // The app page's own early script, as the export ships it.
+  const earlyScript = earlyScriptOf();
   server = createServer((request, response) => {
     if (request.url === '/platform.js') {
       response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+    } else if (request.url === '/early') {
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><meta charset="utf-8"><title>platform</title>${earlyScript}<script src="/platform.js"></script>`);
     } else if (request.url === '/') {
       response
         .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
@@ -47,6 +54,11 @@ test.beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   pageUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
+
+/** The script block of the app's page. */
+function earlyScriptOf(): string {
+  return /<script>[\s\S]*?<\/script>/.exec(readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8'))?.[0] ?? '';
+}
 
 test.afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -289,4 +301,28 @@ test('files and secure entries survive a reload', async ({ page }) => {
     };
   });
   expect(result).toEqual({ file: '{"saved":true}', token: 'kept' });
+});
+
+test("the page's early request opens the one database, and an early read is taken by the first read unless a write came first", async ({ page }) => {
+  expect(earlyScriptOf()).toContain('indexedDB.open');
+  await page.goto(new URL('/early', pageUrl).href);
+  // A fresh origin: the page's request creates the store, and the storage adopts it.
+  const fresh = await page.evaluate(async () => {
+    const { createWebSecureStorage } = (window as unknown as PageGlobals).webPlatform;
+    await createWebSecureStorage().write('auth.token', 'kept');
+    return { adopted: !('nimoraStorageRequest' in window), databases: (await indexedDB.databases()).map(({ name, version }) => ({ name, version })) };
+  });
+  expect(fresh).toEqual({ adopted: true, databases: [{ name: 'nimora-secure-storage', version: 1 }] });
+
+  await page.reload();
+  const reads = await page.evaluate(async () => {
+    const { createWebSecureStorage, readWebSecureStorageEarly } = (window as unknown as PageGlobals).webPlatform;
+    readWebSecureStorageEarly('auth.token');
+    readWebSecureStorageEarly('other');
+    const storage = createWebSecureStorage();
+    const early = await storage.read('auth.token');
+    await storage.write('other', 'written after the early read');
+    return { early, afterWrite: await storage.read('other'), again: await storage.read('auth.token') };
+  });
+  expect(reads).toEqual({ early: 'kept', afterWrite: 'written after the early read', again: 'kept' });
 });

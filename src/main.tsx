@@ -54,37 +54,70 @@ function webInitialMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-type Startup = { controller: AppController } | { error: Error };
-
 /** How long the first render may wait for the stored session before the splash shows. */
 const sessionWaitMs = 300;
 
+interface SessionWait {
+  /** True once the stored session is read or the wait is over. */
+  over: boolean;
+  done: Promise<void>;
+}
+
+const sessionWaits = new WeakMap<AppController, SessionWait>();
+
+/** The wait for a controller's stored session, at most `sessionWaitMs` from its first asking. */
+function sessionWait(controller: AppController): SessionWait {
+  const known = sessionWaits.get(controller);
+  if (known !== undefined) return known;
+  const wait: SessionWait = { over: false, done: Promise.resolve() };
+  wait.done = new Promise<void>((resolve) => {
+    const end = () => {
+      clearTimeout(timer);
+      wait.over = true;
+      resolve();
+    };
+    const timer = setTimeout(end, sessionWaitMs);
+    void controller.sessionRead.then(end);
+  });
+  sessionWaits.set(controller, wait);
+  return wait;
+}
+
+/**
+ * Settles once the first page is known: the stored session read, or the wait for it over. The web
+ * entry renders only then, so its first render draws that page.
+ */
+export function firstPageKnown(startup: Startup): Promise<void> {
+  return 'controller' in startup ? sessionWait(startup.controller).done : Promise.resolve();
+}
+
 /**
  * True while start-up has yet to read the stored session, for at most `sessionWaitMs`: the root page
- * is left empty meanwhile, so a signed-out start draws the login page in its first render, not the
- * splash and then the login page. The shell around it renders during the read.
+ * is left empty meanwhile, so a signed-out start draws the login page, not the splash and then the
+ * login page. The shell around it renders during the read.
  */
 function useAwaitingSession(controller: AppController): boolean {
-  const [awaiting, setAwaiting] = useState(true);
+  const wait = sessionWait(controller);
+  const [awaiting, setAwaiting] = useState(!wait.over);
   useEffect(() => {
+    if (!awaiting) return undefined;
     let live = true;
-    const stop = () => {
+    void wait.done.then(() => {
       if (live) setAwaiting(false);
-    };
-    void controller.sessionRead.then(stop);
-    const timer = setTimeout(stop, sessionWaitMs);
+    });
     return () => {
       live = false;
-      clearTimeout(timer);
     };
-  }, [controller]);
+  }, [awaiting, wait]);
   return awaiting;
 }
 
-function createController(platform: Platform | undefined): Startup {
+export type Startup = { controller: AppController } | { error: Error };
+
+/** Builds the one controller and starts it: the stored token is read meanwhile. */
+export function startNimora(platform: Platform | undefined): Startup {
   try {
     const controller = new AppController(configuredBaseAddress(), platform);
-    // Started before the first render rather than after it: the stored token is read meanwhile.
     void controller.bootstrap();
     return { controller };
   } catch (error) {
@@ -92,9 +125,13 @@ function createController(platform: Platform | undefined): Startup {
   }
 }
 
-/** The root application object: builds the one controller and shows the page its status asks for. */
-export function NimoraApp({ controller: given, platform }: { controller?: AppController; platform?: Platform }) {
-  const [startup] = useState<Startup>(() => (given !== undefined ? { controller: given } : createController(platform)));
+/**
+ * The root application object: shows the page the controller's status asks for. It builds and starts
+ * the one controller in its first render unless given one: `controller`, which it starts, or
+ * `startup`, already started.
+ */
+export function NimoraApp({ controller: given, platform, startup: started }: { controller?: AppController; platform?: Platform; startup?: Startup }) {
+  const [startup] = useState<Startup>(() => started ?? (given !== undefined ? { controller: given } : startNimora(platform)));
   const controller = 'controller' in startup ? startup.controller : null;
   const [initialMetrics] = useState(webInitialMetrics);
   useSignedInPreload(controller);

@@ -1,4 +1,5 @@
 import { AppPalette, type AppPaletteColors } from './appPalette';
+import { appFontFamily } from './fontFamily';
 
 /** `colour` (`#RRGGBB`) at `alpha`, as CSS `rgba`. */
 function tint(colour: string, alpha: number): string {
@@ -42,7 +43,7 @@ export function appStylesFor(palette: AppPaletteColors) {
     /** Paper `BottomNavigation.Bar` or a React Navigation tab bar. */
     bottomBar: { height: 72, backgroundColor: palette.white, elevation: 0, shadowOpacity: 0, borderTopWidth: 0 },
     bottomBarIndicatorColor: tint(palette.primary, 0.12),
-    bottomBarLabel: { fontSize: 12, fontWeight: '700' },
+    bottomBarLabel: { fontFamily: appFontFamily, fontSize: 12, fontWeight: '700' },
     /** Paper `Chip` in `mode="flat"`. */
     chip: { backgroundColor: palette.surfaceContainerHighest, borderRadius: 10, borderWidth: 0 },
     chipLabel: { fontSize: 12, fontWeight: '700' },

@@ -1,6 +1,7 @@
 import { AppPalette, paletteFor, type AppColorScheme, type AppPaletteColors } from './appPalette';
 import { appStylesFor, type AppStyleSet } from './appStyles';
 import { SchemeColors, SchemeColorsDark } from './schemeColors';
+import { appFontFamily } from './fontFamily';
 import { textStart } from './textStart';
 
 export { AppDarkPalette, AppPalette, paletteFor, type AppColorScheme, type AppPaletteColors } from './appPalette';
@@ -128,8 +129,7 @@ export const AppTextColors = {
   bodyMedium: AppPalette.grey,
 } as const;
 
-// System resolves to the platform's own font on Android, iOS and the web.
-const fontFamily = 'System';
+const fontFamily = appFontFamily;
 
 // Persian is a joined script: any letter spacing tears the joins apart.
 function font(fontSize: number, fontWeight: FontWeight, lineHeight: number): AppFont {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useController } from '../../app/controllerContext';
 import type { MediaPlayerController } from '../../platform/types';
+import { appFontFamily } from '../../theme/fontFamily';
 import { AudioSurface } from './AudioSurface';
 import { PlayerControls } from './PlayerControls';
 
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   frame: { width: '100%', backgroundColor: '#000000', borderRadius: 16, overflow: 'hidden' },
-  watermark: { color: '#FFFFFF', fontSize: 16, opacity: 0.55, transform: [{ rotate: '-0.18rad' }] },
+  watermark: { color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 16, opacity: 0.55, transform: [{ rotate: '-0.18rad' }] },
 });

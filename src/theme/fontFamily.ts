@@ -1,0 +1,2 @@
+/** The app's one font family: the platform's own font on Android and iOS. */
+export const appFontFamily = 'System';
