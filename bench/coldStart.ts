@@ -50,27 +50,33 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
     // Watches the page from its first script on: the time the text first is in the page, then
     // the frame that draws it. An animation-frame callback runs before that frame's style, layout
     // and paint, so the clock stops in the first task after it (a posted message), once the frame
-    // is drawn; work a page leaves to that frame's layout is counted. A string, so no helper of
+    // is drawn; work a page leaves to that frame's layout is counted. The page reports through a
+    // binding, so nothing of the bench runs in it meanwhile (a selector wait would evaluate
+    // Playwright's own script there and poll the page while it starts). A string, so no helper of
     // this file's compiler ends up in the page.
+    let report: (shown: { frame: number; drawn: number }) => void = () => undefined;
+    const reported = new Promise<{ frame: number; drawn: number }>((resolve) => (report = resolve));
+    await page.exposeFunction('benchShown', (frame: number, drawn: number) => report({ frame, drawn }));
     await page.addInitScript(`
-      globalThis.benchShown = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          const element = document.querySelector(${JSON.stringify(selector)});
-          if (element === null || (element.textContent || '').trim() === '') return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const frame = performance.now();
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ frame, drawn: performance.now() });
-            channel.port2.postMessage(null);
-          });
+      const observer = new MutationObserver(() => {
+        const element = document.querySelector(${JSON.stringify(selector)});
+        if (element === null || (element.textContent || '').trim() === '') return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const frame = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => globalThis.benchShown(frame, performance.now());
+          channel.port2.postMessage(null);
         });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
     `);
-    await page.goto(url);
-    await page.waitForSelector(selector, { timeout: 60_000 });
-    const shown = await page.evaluate(() => (globalThis as unknown as { benchShown: Promise<{ frame: number; drawn: number }> }).benchShown);
+    await page.goto(url, { waitUntil: 'commit' });
+    let timer: NodeJS.Timeout | undefined;
+    const shown = await Promise.race([
+      reported,
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${selector} did not show within 60 s at ${url}`)), 60_000))),
+    ]).finally(() => clearTimeout(timer));
     await Promise.all(bodies);
     return { ms: shown.drawn, frameMs: shown.frame, jsBytes };
   } finally {

@@ -66,3 +66,29 @@ test('the first page drawn is the one the stored session asks for, never an empt
   await expect(page.getByTestId('home-header')).toBeVisible();
   expect(await seen()).toEqual(['splash-page', 'home-header']);
 });
+
+test("the page's font warm-up holds every text style the login page draws, in the same fonts", async ({ page, demo }) => {
+  await page.goto(demo.url);
+  await expect(page.getByTestId('login-title')).toBeVisible();
+  const styles = await page.evaluate(() => {
+    const key = (element: Element) => {
+      const style = getComputedStyle(element);
+      return `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    };
+    const texts = (root: Element) => {
+      const keys = new Set<string>();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        // Icons are glyphs of their own web font, which the warm-up leaves to the page.
+        if (parent !== null && (node.textContent ?? '').trim() !== '' && !/material/i.test(getComputedStyle(parent).fontFamily)) keys.add(key(parent));
+      }
+      return [...keys].sort();
+    };
+    const root = document.getElementById('root');
+    const warmUp = document.getElementById('font-warm-up');
+    return { page: root === null ? [] : texts(root), warmUp: warmUp === null ? [] : texts(warmUp) };
+  });
+  expect(styles.page.length).toBeGreaterThan(3);
+  expect(styles.warmUp).toEqual(expect.arrayContaining(styles.page));
+});
