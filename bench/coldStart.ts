@@ -2,9 +2,9 @@
  * Start-up of the app against a reference app (bench/referenceApp: Expo + Paper + React
  * Navigation, one stack screen with one text), both exported here the same way:
  * - web cold start in Chromium, paired runs, each in a fresh browser context (empty cache),
- *   from navigation until the first frame with the text has been drawn (the task after that
- *   frame's callback; its start is printed too): the app's login title against the reference's
- *   text. Target <= 1.25x.
+ *   from navigation until the text is painted (its element timing: the frame that first shows it,
+ *   as presented): the app's login title against the reference's text. Target <= 1.25x. The start
+ *   of that frame and the first task after its callback are printed too.
  * - the JS of index.html's scripts, raw and gzipped, and all JS fetched before the text
  *   showed. Target <= 1.6x.
  * - fonts and other assets shipped by the web export.
@@ -23,8 +23,10 @@ import { expoExport, filesUnder, launchChromium, MB, phoneViewport, referenceApp
 const rounds = Number(process.argv[2] ?? 10);
 
 interface ColdStart {
-  /** Milliseconds from navigation until the first frame with the text is drawn. */
+  /** Milliseconds from navigation until the text is painted (its element timing). */
   ms: number;
+  /** Milliseconds from navigation to the first task after the callback of the frame that drew it. */
+  drawnMs: number;
   /** Milliseconds from navigation to that frame's animation-frame callback, before its layout and paint. */
   frameMs: number;
   /** Bytes of JS fetched until then. */
@@ -47,25 +49,41 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
         ),
       );
     });
-    // Watches the page from its first script on: the time the text first is in the page, then
-    // the frame that draws it. An animation-frame callback runs before that frame's style, layout
-    // and paint, so the clock stops in the first task after it (a posted message), once the frame
-    // is drawn; work a page leaves to that frame's layout is counted. The page reports through a
-    // binding, so nothing of the bench runs in it meanwhile (a selector wait would evaluate
-    // Playwright's own script there and poll the page while it starts). A string, so no helper of
-    // this file's compiler ends up in the page.
-    let report: (shown: { frame: number; drawn: number }) => void = () => undefined;
-    const reported = new Promise<{ frame: number; drawn: number }>((resolve) => (report = resolve));
-    await page.exposeFunction('benchShown', (frame: number, drawn: number) => report({ frame, drawn }));
+    // Watches the page from its first script on: once the text is in the page, it is marked for
+    // element timing, whose render time is when the frame that first paints it was presented; also
+    // the start of that frame (its animation-frame callback, before its style, layout and paint) and
+    // the first task after it. The page reports through a binding, so nothing of the bench runs in
+    // it meanwhile (a selector wait would evaluate Playwright's own script there and poll the page
+    // while it starts). A string, so no helper of this file's compiler ends up in the page.
+    type Shown = { paint: number; frame: number; drawn: number };
+    let report: (shown: Shown) => void = () => undefined;
+    const reported = new Promise<Shown>((resolve) => (report = resolve));
+    await page.exposeFunction('benchShown', (paint: number, frame: number, drawn: number) => report({ paint, frame, drawn }));
     await page.addInitScript(`
       const observer = new MutationObserver(() => {
         const element = document.querySelector(${JSON.stringify(selector)});
         if (element === null || (element.textContent || '').trim() === '') return;
         observer.disconnect();
+        element.setAttribute('elementtiming', 'bench-text');
+        let painted = null;
+        let drawn = null;
+        const done = () => {
+          if (painted !== null && drawn !== null) globalThis.benchShown(painted, drawn.frame, drawn.at);
+        };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.identifier !== 'bench-text' || painted !== null) continue;
+            painted = entry.renderTime || entry.startTime;
+            done();
+          }
+        }).observe({ type: 'element', buffered: true });
         requestAnimationFrame(() => {
           const frame = performance.now();
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => globalThis.benchShown(frame, performance.now());
+          channel.port1.onmessage = () => {
+            drawn = { frame, at: performance.now() };
+            done();
+          };
           channel.port2.postMessage(null);
         });
       });
@@ -78,7 +96,7 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
       new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${selector} did not show within 60 s at ${url}`)), 60_000))),
     ]).finally(() => clearTimeout(timer));
     await Promise.all(bodies);
-    return { ms: shown.drawn, frameMs: shown.frame, jsBytes };
+    return { ms: shown.paint, drawnMs: shown.drawn, frameMs: shown.frame, jsBytes };
   } finally {
     await context.close();
   }
@@ -143,12 +161,14 @@ async function main(): Promise<void> {
     const referenceHermes = await hermesBytes(out.referenceAndroid);
     const ms = (runs: ColdStart[]) => runs.map((run) => run.ms);
     const frameMs = (runs: ColdStart[]) => runs.map((run) => run.frameMs);
+    const drawnMs = (runs: ColdStart[]) => runs.map((run) => run.drawnMs);
     const fetched = (runs: ColdStart[]) => runs.map((run) => run.jsBytes / MB);
     const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
 
     console.log(`Chromium ${launched.version()}, ${rounds} paired cold starts after a warm-up; median (min–max)`);
-    console.log(`cold start, text drawn  app ${formatSpread(ms(starts.subject), 0, ' ms')}, reference ${formatSpread(ms(starts.reference), 0, ' ms')}`);
+    console.log(`cold start, text painted app ${formatSpread(ms(starts.subject), 0, ' ms')}, reference ${formatSpread(ms(starts.reference), 0, ' ms')}`);
     console.log(`  to its frame's start  app ${formatSpread(frameMs(starts.subject), 0, ' ms')}, reference ${formatSpread(frameMs(starts.reference), 0, ' ms')}`);
+    console.log(`  to the task after it  app ${formatSpread(drawnMs(starts.subject), 0, ' ms')}, reference ${formatSpread(drawnMs(starts.reference), 0, ' ms')}`);
     console.log(`JS fetched before it    app ${formatSpread(fetched(starts.subject), 2, ' MB')}, reference ${formatSpread(fetched(starts.reference), 2, ' MB')}`);
     console.log(`index.html scripts      app ${mb(appScripts.raw)} (gzip ${mb(appScripts.gzip)}), reference ${mb(referenceScripts.raw)} (gzip ${mb(referenceScripts.gzip)})`);
     console.log(`Hermes bytecode         app ${mb(appHermes)}, reference ${mb(referenceHermes)}`);
@@ -156,8 +176,9 @@ async function main(): Promise<void> {
     console.log(await assetsLine('web assets, reference    ', out.referenceWeb));
     console.log(await assetsLine('Android assets, app      ', out.appAndroid));
     console.log(await assetsLine('Android assets, reference', out.referenceAndroid));
-    console.log(verdict('cold start, text drawn, app / reference', ratios(ms(starts.subject), ms(starts.reference)), { atMost: 1.25 }));
+    console.log(verdict('cold start, text painted, app / reference', ratios(ms(starts.subject), ms(starts.reference)), { atMost: 1.25 }));
     console.log(`cold start to the frame's start (before its layout and paint), app / reference: ${formatSpread(ratios(frameMs(starts.subject), frameMs(starts.reference)), 2)}`);
+    console.log(`cold start to the first task after that frame's callback, app / reference: ${formatSpread(ratios(drawnMs(starts.subject), drawnMs(starts.reference)), 2)}`);
     console.log(`index.html scripts, app / reference: ${(appScripts.raw / referenceScripts.raw).toFixed(2)} raw, ${(appScripts.gzip / referenceScripts.gzip).toFixed(2)} gzip (target <= 1.6)`);
     console.log(`Hermes bytecode, app / reference: ${(appHermes / referenceHermes).toFixed(2)} (target <= 1.8)`);
   } finally {
