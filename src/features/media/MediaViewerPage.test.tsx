@@ -12,6 +12,7 @@ import type { NodePlatform } from '../../platform/node';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/types';
 import { renderStack } from '../../testing/renderApp';
 import { signedInDemoPerTest } from '../../testing/signedInDemo';
+import { appFontFamily } from '../../theme/fontFamily';
 
 /** Holds chosen requests until released, to model a slow report or download. */
 class GatedHttpClient implements HttpClient {
@@ -205,7 +206,7 @@ describe('opening', () => {
 
     const watermark = screen.getByTestId('watermark');
     expect(watermark.props.children).toBe('0912***6789');
-    expect(StyleSheet.flatten(watermark.props.style)).toEqual({ color: '#FFFFFF', fontSize: 16, opacity: 0.55, transform: [{ rotate: '-0.18rad' }] });
+    expect(StyleSheet.flatten(watermark.props.style)).toEqual({ color: '#FFFFFF', fontFamily: appFontFamily, fontSize: 16, opacity: 0.55, transform: [{ rotate: '-0.18rad' }] });
     // Centred over the picture, and never in the way of a touch.
     const layer = screen.getByTestId('watermark-layer');
     expect(layer.props.pointerEvents).toBe('none');
