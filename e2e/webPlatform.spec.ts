@@ -43,6 +43,12 @@ test.beforeAll(async () => {
       response
         .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
         .end(`<!doctype html><meta charset="utf-8"><title>platform</title>${earlyScript}<script src="/platform.js"></script>`);
+    } else if (request.url === '/early-upgrade') {
+      // The storage asked for while the page's request is still creating the store.
+      const during = "<script>nimoraStorageRequest.addEventListener('upgradeneeded', () => { window.readDuringUpgrade = webPlatform.createWebSecureStorage().read('auth.token').then((value) => ({ value }), (error) => ({ error: String(error) })); });</script>";
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><meta charset="utf-8"><title>platform</title><script src="/platform.js"></script>${earlyScript}${during}`);
     } else if (request.url === '/') {
       response
         .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
@@ -325,4 +331,10 @@ test("the page's early request opens the one database, and an early read is take
     return { early, afterWrite: await storage.read('other'), again: await storage.read('auth.token') };
   });
   expect(reads).toEqual({ early: 'kept', afterWrite: 'written after the early read', again: 'kept' });
+});
+
+test("a read asked for while the page's request is still creating the store waits for it to open", async ({ page }) => {
+  await page.goto(new URL('/early-upgrade', pageUrl).href);
+  const read = await page.evaluate(() => (window as unknown as { readDuringUpgrade: Promise<unknown> }).readDuringUpgrade);
+  expect(read).toEqual({ value: null });
 });

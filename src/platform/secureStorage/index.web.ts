@@ -114,8 +114,9 @@ function connect(request: IDBOpenDBRequest, onOpened: (db: IDBDatabase) => void,
       onClosed();
       reject(request.error ?? new Error('The secure storage database could not be opened.'));
     };
-    // The early request may have settled before anyone listened.
-    if (request.readyState === 'done') {
+    // The early request may have settled before anyone listened. While its upgrade runs it is done
+    // too, with the upgrade's transaction still open: the success is then still to come.
+    if (request.readyState === 'done' && request.transaction === null) {
       if (request.error === null) opened();
       else failed();
       return;
