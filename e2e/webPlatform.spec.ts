@@ -335,6 +335,8 @@ test("the page's early request opens the one database, and an early read is take
 
 test("a read asked for while the page's request is still creating the store waits for it to open", async ({ page }) => {
   await page.goto(new URL('/early-upgrade', pageUrl).href);
+  // The upgrade may come after the page's load.
+  await page.waitForFunction(() => 'readDuringUpgrade' in window);
   const read = await page.evaluate(() => (window as unknown as { readDuringUpgrade: Promise<unknown> }).readDuringUpgrade);
   expect(read).toEqual({ value: null });
 });
