@@ -91,15 +91,28 @@ async function settledCount(selector: string, quietMs: number): Promise<number> 
   return count;
 }
 
+/**
+ * Scrolls `list` to its top and returns once the list is at rest there: `first` in view and no
+ * scroll for `restMs`. A jump that follows a scroll within React Native Web's scroll-end delay
+ * (100 ms) reaches the list only once that scroll ends, which a student at rest does not meet.
+ */
 async function scrollToTop(list: string, first: string): Promise<void> {
+  const restMs = 250;
   const element = visible(list);
   if (element === null) throw new Error(`no ${list}`);
-  element.scrollTop = 0;
-  while (document.querySelector(first) === null || !inViewport(document.querySelector(first) as Element)) {
-    await frame();
+  let lastScroll = performance.now();
+  const onScroll = () => void (lastScroll = performance.now());
+  element.addEventListener('scroll', onScroll);
+  try {
     element.scrollTop = 0;
+    while (document.querySelector(first) === null || !inViewport(document.querySelector(first) as Element)) {
+      await frame();
+      element.scrollTop = 0;
+    }
+    while (performance.now() - lastScroll < restMs) await frame();
+  } finally {
+    element.removeEventListener('scroll', onScroll);
   }
-  await frame();
 }
 
 /**
