@@ -2,17 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
 import { seededNotifications } from '../demo-service/fixtures/people';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, top } from './fixtures';
 
 // What a screen reader and a keyboard meet, read from the browser's accessibility tree: roles,
 // names and states. Icon fonts keep their glyphs in the private-use planes; none may be read aloud.
 
 const privateUse = /[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/u;
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** The accessibility tree of the page as it is read: no name or text in it holds an icon glyph. */
 async function expectNoGlyphRead(page: Page): Promise<void> {

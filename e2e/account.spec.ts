@@ -1,18 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { seededHistory } from '../demo-service/fixtures/history';
 import { LessonIds } from '../demo-service/fixtures/lessons';
 import { seededUser } from '../demo-service/fixtures/people';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 0);

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 
@@ -11,11 +11,6 @@ async function scrollToEnd(list: Locator, target: Locator): Promise<void> {
     });
     await expect(target).toBeInViewport({ timeout: 200 });
   }).toPass({ timeout: 60_000 });
-}
-
-/** The page that is on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 test('home, a node, a subject and a chapter with more lessons, then back', async ({ page, demo }) => {

@@ -1,14 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { CatalogTileMeasures, catalogRowLayout, catalogTileHeight } from '../src/features/catalog/catalogTileLayout';
 import { AppStyles } from '../src/theme/appStyles';
 import { AppTheme } from '../src/theme/appTheme';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, top } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
-
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();

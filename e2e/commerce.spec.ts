@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { LessonIds } from '../demo-service/fixtures/lessons';
 import { ProductSkus } from '../demo-service/fixtures/products';
-import { expect, signIn, test } from './fixtures';
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
+import { expect, openLesson, signIn, test, top } from './fixtures';
 
 /**
  * Headless Chromium keeps every tab visible, so the tab switch to the gateway and back is told to
@@ -20,12 +15,7 @@ async function setTabVisibility(page: Page, state: 'hidden' | 'visible'): Promis
 }
 
 async function openLockedLesson(page: Page): Promise<Locator> {
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.lockedWithSkus}`).click();
-  return top(page, 'lesson-page');
+  return openLesson(page, LessonIds.lockedWithSkus);
 }
 
 test('a locked lesson bought on the gateway page in a new tab opens, and the purchase is listed', async ({ page, context, demo, foreignRequests }) => {

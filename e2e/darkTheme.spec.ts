@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
 import { AppDarkPalette, AppPalette, type AppPaletteColors } from '../src/theme/appTheme';
-import { expect, signIn, test } from './fixtures';
+import { expect, openLesson, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 
@@ -23,10 +23,6 @@ function backgroundBehind(element: Locator): Promise<string> {
     }
     return 'none';
   });
-}
-
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 async function expectScheme(page: Page, palette: AppPaletteColors): Promise<void> {
@@ -58,12 +54,7 @@ test('a browser set to dark shows the dark theme from sign-in on, and follows a 
 
 test('a lesson and its player are drawn in the dark theme, the watermark over the picture', async ({ page, demo }) => {
   await signIn(page, demo);
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  const lesson = top(page, 'lesson-page');
+  const lesson = await openLesson(page, LessonIds.everyKind);
   await expect(lesson.getByTestId('lesson-summary')).toHaveCSS('color', rgb(AppDarkPalette.ink));
   await expect.poll(() => backgroundBehind(lesson.getByTestId('lesson-summary'))).toBe(rgb(AppDarkPalette.background));
   await page.screenshot({ path: `${screens}/dark-lesson.png` });

@@ -1,32 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
-import { expect, signIn, test } from './fixtures';
+import { expect, openLesson, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 
 // Sharp enough to read the ring's percentage in the picture.
 test.use({ deviceScaleFactor: 2 });
 
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function openLesson(page: Page): Promise<Locator> {
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  const lesson = top(page, 'lesson-page');
+async function openEveryKindLesson(page: Page): Promise<Locator> {
+  const lesson = await openLesson(page, LessonIds.everyKind);
   await expect(lesson.getByTestId('lesson-body')).toBeVisible();
   return lesson;
 }
 
 test('a download shows its share received, can be cancelled, and the downloads count what is stored', async ({ page, demo }) => {
   await signIn(page, demo);
-  const lesson = await openLesson(page);
+  const lesson = await openEveryKindLesson(page);
   await lesson.getByTestId(`media-tile-${AssetIds.audio}`).click();
   const viewer = top(page, 'media-viewer');
   await expect(viewer.getByTestId('audio-surface')).toBeVisible();

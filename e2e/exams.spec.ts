@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { ExamIds } from '../demo-service/fixtures/exams';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 
@@ -8,11 +8,6 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 /** A service value inside a Persian line, as the app isolates it. */
 const iso = (text: string) => `\u2068${text}\u2069`;
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function openExamList(page: Page): Promise<Locator> {
   await page.getByTestId('catalog-tile-grade-10').click();

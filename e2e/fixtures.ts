@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import * as path from 'node:path';
 import { startDemoService, type DemoService } from '../demo-service/server';
 
@@ -31,4 +31,19 @@ export async function signIn(page: Page, demo: DemoService, mobile = '0912345678
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-code').fill(demo.otpCode);
   await page.getByTestId('login-submit').click();
+}
+
+/** The page on top of the stack (pages below stay mounted, hidden). */
+export function top(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** From home, through grade 10, its mathematics, the first subject and its first chapter, into `lessonId`. */
+export async function openLesson(page: Page, lessonId: string): Promise<Locator> {
+  await page.getByTestId('catalog-tile-grade-10').click();
+  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
+  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
+  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
+  await top(page, 'chapter-page').getByTestId(`catalog-tile-${lessonId}`).click();
+  return top(page, 'lesson-page');
 }

@@ -1,9 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
-import { expect, signIn, test, webRoot } from './fixtures';
+import { expect, openLesson, signIn, test, top, webRoot } from './fixtures';
 
 const scripts = path.join(webRoot, '_expo', 'static', 'js', 'web');
 
@@ -12,10 +12,6 @@ function chunkWith(marker: string): string {
   const found = readdirSync(scripts).filter((name) => name.endsWith('.js') && readFileSync(path.join(scripts, name), 'utf8').includes(marker));
   expect(found, `one script holds ${marker}`).toHaveLength(1);
   return `/_expo/static/js/web/${found[0] ?? ''}`;
-}
-
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 test('the viewer loads on first use: not at start, then its chunk arrives and the video plays', async ({ page, demo }) => {
@@ -33,12 +29,7 @@ test('the viewer loads on first use: not at start, then its chunk arrives and th
 
   // A cold start (a new browser context) up to the home screen, and on into a lesson.
   await signIn(page, demo);
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  const lesson = top(page, 'lesson-page');
+  const lesson = await openLesson(page, LessonIds.everyKind);
   await expect(lesson.getByTestId(`media-tile-${AssetIds.video}`)).toBeVisible();
   expect(scriptsFetched.length).toBeGreaterThan(0);
   expect(scriptsFetched).not.toContain(viewerChunk);

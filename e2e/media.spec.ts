@@ -3,22 +3,12 @@ import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { ContentIds, LessonIds } from '../demo-service/fixtures/lessons';
-import { expect, signIn, test, webRoot } from './fixtures';
+import { expect, openLesson, signIn, test, top, webRoot } from './fixtures';
 
 const screens = 'test-results/screens';
 
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function openLesson(page: Page): Promise<Locator> {
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  const lesson = top(page, 'lesson-page');
+async function openEveryKindLesson(page: Page): Promise<Locator> {
+  const lesson = await openLesson(page, LessonIds.everyKind);
   await expect(lesson.getByTestId('lesson-body')).toBeVisible();
   return lesson;
 }
@@ -56,7 +46,7 @@ async function openDownloadsFromFailurePage(page: Page): Promise<Locator> {
 
 test('a lesson: read, play with the watermark, download securely, then use the downloads offline', async ({ page, demo }) => {
   await signIn(page, demo);
-  const lesson = await openLesson(page);
+  const lesson = await openEveryKindLesson(page);
   await page.screenshot({ path: `${screens}/lesson.png` });
 
   // The article is recorded as studied.
@@ -145,7 +135,7 @@ test('a snack bar stays with its page: gone once the student opens another', asy
       schedule(handler, ms === 4000 ? 2 ** 31 - 1 : ms, ...args)) as typeof window.setTimeout;
   });
   await signIn(page, demo);
-  const lesson = await openLesson(page);
+  const lesson = await openEveryKindLesson(page);
 
   // The locked-content message does not follow the student onto the article.
   const locked = page.getByText('برای مشاهده این محتوا خرید لازم است.');

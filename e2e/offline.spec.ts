@@ -5,14 +5,10 @@ import { startDemoService } from '../demo-service/server';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
 import { serviceWorkerFile, writeServiceWorker } from '../scripts/serviceWorker.mjs';
-import { expect, signIn, test, webRoot } from './fixtures';
+import { expect, openLesson, signIn, test, top, webRoot } from './fixtures';
 
 // The exported web build caches itself in a service worker: after one visit it opens with the
 // service stopped, and a new export replaces the cached one on the next visit.
-
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** Waits until the worker has precached the export and answers for the page. */
 async function waitForWorker(page: Page): Promise<void> {
@@ -50,12 +46,7 @@ async function openStoredVideo(page: Page): Promise<Locator> {
 
 test('after one visit the app opens with the service stopped, and its stored video plays', async ({ page, demo }) => {
   await signIn(page, demo);
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  await top(page, 'lesson-page').getByTestId(`media-tile-${AssetIds.video}`).click();
+  await (await openLesson(page, LessonIds.everyKind)).getByTestId(`media-tile-${AssetIds.video}`).click();
   const viewer = top(page, 'media-viewer');
   await viewer.getByTestId('secure-download').click();
   await expect(viewer.getByTestId('secure-download-done')).toBeVisible();

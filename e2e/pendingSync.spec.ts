@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { ContentIds, LessonIds } from '../demo-service/fixtures/lessons';
-import { expect, signIn, test } from './fixtures';
+import { expect, openLesson, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 const progressPosts = '**/api/v1/content/*/progress';
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function readArticle(page: Page, lesson: Locator, contentId: string): Promise<void> {
   await lesson.getByTestId(`article-row-${contentId}`).click();
@@ -24,12 +19,7 @@ test('reports kept while the service cannot be reached wait on the account tab u
   // Only the progress posts fail to reach the service; the rest of the app works.
   await page.route(progressPosts, (route) => route.abort('connectionrefused'));
 
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  const lesson = top(page, 'lesson-page');
+  const lesson = await openLesson(page, LessonIds.everyKind);
   await readArticle(page, lesson, ContentIds.longArticle);
   await readArticle(page, lesson, ContentIds.numericAsset);
   for (const name of ['lesson-page', 'chapter-page', 'subject-page', 'catalog-node-page', 'catalog-node-page']) {

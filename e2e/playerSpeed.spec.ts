@@ -1,25 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
-import { expect, signIn, test } from './fixtures';
+import { expect, openLesson, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
-
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** The `<video>` element's speed and whether it keeps the pitch. */
 const rateOf = (viewer: Locator) => viewer.locator('video').evaluate((video: HTMLVideoElement) => [video.playbackRate, video.preservesPitch]);
 
 test('a speed picked under the player plays the video at it, and the next opening starts at it', async ({ page, demo }) => {
   await signIn(page, demo);
-  await page.getByTestId('catalog-tile-grade-10').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-g10-math').click();
-  await top(page, 'catalog-node-page').getByTestId('catalog-tile-subj-riazi1').click();
-  await top(page, 'subject-page').getByTestId('catalog-tile-ch-riazi1-1').click();
-  await top(page, 'chapter-page').getByTestId(`catalog-tile-${LessonIds.everyKind}`).click();
-  const lesson = top(page, 'lesson-page');
+  const lesson = await openLesson(page, LessonIds.everyKind);
   await lesson.getByTestId(`media-tile-${AssetIds.video}`).click();
 
   const viewer = top(page, 'media-viewer');

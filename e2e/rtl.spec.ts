@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AssetIds } from '../demo-service/fixtures/assets';
 import { LessonIds } from '../demo-service/fixtures/lessons';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, top } from './fixtures';
 
 // Right to left on the web: icons beside their labels on the reading side, tooltips beside their
 // buttons, Persian lines laid out right to left with addresses kept readable, the theme's page
@@ -10,11 +10,6 @@ import { expect, signIn, test } from './fixtures';
 const pageBackground = 'rgb(247, 248, 252)';
 
 type Box = { x: number; y: number; width: number; height: number };
-
-/** The page on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();

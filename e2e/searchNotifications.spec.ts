@@ -1,14 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, signIn, test, top } from './fixtures';
 
 const screens = 'test-results/screens';
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-/** The page that is on top of the stack (pages below stay mounted, hidden). */
-function top(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** Scrolls a list to its end until `target` is mounted (the list is virtualised). */
 async function scrollToEnd(list: Locator, target: Locator): Promise<void> {
