@@ -11,7 +11,7 @@ export function registerApp(platform: Platform): void {
   const startup = startNimora(platform);
   void firstPageKnown(startup).then(() => {
     registerRootComponent(function NimoraRoot() {
-      return <NimoraApp platform={platform} startup={startup} />;
+      return <NimoraApp startup={startup} />;
     });
   });
 }
